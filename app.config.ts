@@ -1,0 +1,73 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+import fs from 'node:fs';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { readBuildSettings } = require('./config/build_settings.js');
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const settings = readBuildSettings();
+  if (settings.problems.length > 0) {
+    throw new Error(`Tagwise build settings refused:\n  ${settings.problems.join('\n  ')}`);
+  }
+
+  const plugins: ExpoConfig['plugins'] = [
+    'expo-sqlite',
+    'expo-secure-store',
+    'expo-font',
+    'expo-localization',
+    [
+      'expo-camera',
+      {
+        cameraPermission: 'Tagwise uses the camera to read the marking code on a package.',
+        recordAudioAndroid: false,
+      },
+    ],
+    [
+      'expo-image-picker',
+      {
+        photosPermission: 'Tagwise attaches the photos you choose to a complaint.',
+        cameraPermission: 'Tagwise uses the camera to photograph a product for a complaint.',
+      },
+    ],
+  ];
+
+  // Firebase is wired in only when its configuration file is given: without it the app still
+  // builds and analytics events are dropped.
+  const googleServicesFile =
+    settings.googleServicesFile && fs.existsSync(settings.googleServicesFile) ? settings.googleServicesFile : undefined;
+  if (settings.googleServicesFile && !googleServicesFile) {
+    throw new Error(`TAGWISE_GOOGLE_SERVICES_FILE names a file that does not exist: ${settings.googleServicesFile}`);
+  }
+  if (googleServicesFile || settings.googleServiceInfoPlist) {
+    plugins.push('@react-native-firebase/app', '@react-native-firebase/crashlytics');
+  }
+
+  return {
+    ...config,
+    name: 'Tagwise',
+    slug: 'tagwise',
+    version: '1.0.0',
+    orientation: 'portrait',
+    userInterfaceStyle: 'light',
+    scheme: 'tagwise',
+    android: {
+      package: 'app.tagwise.android',
+      versionCode: 1,
+      permissions: ['android.permission.CAMERA'],
+      ...(googleServicesFile ? { googleServicesFile } : {}),
+    },
+    ios: {
+      bundleIdentifier: 'app.tagwise.ios',
+      ...(settings.googleServiceInfoPlist ? { googleServicesFile: settings.googleServiceInfoPlist } : {}),
+    },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+    },
+    plugins,
+    extra: {
+      baseUrls: settings.baseUrls,
+      supportEmail: settings.supportEmail,
+    },
+  };
+};

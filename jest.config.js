@@ -1,0 +1,39 @@
+// Two projects: data-layer tests (*.test.ts) run in plain Node so that real HTTP and real SQLite
+// are exercised; component tests (*.test.tsx) run under the React Native preset.
+const shared = {
+  moduleNameMapper: {
+    '^@/(.*)$': '<rootDir>/src/$1',
+  },
+};
+
+module.exports = {
+  projects: [
+    {
+      ...shared,
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts', '<rootDir>/sandbox/**/__tests__/**/*.test.ts'],
+      transform: {
+        '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'], caller: { name: 'jest', platform: 'node' } }],
+      },
+      moduleNameMapper: {
+        ...shared.moduleNameMapper,
+        '^expo-constants$': '<rootDir>/test/stubs/expo_constants.ts',
+        '^@react-native-async-storage/async-storage$':
+          '<rootDir>/node_modules/@react-native-async-storage/async-storage/jest/async-storage-mock.js',
+      },
+      setupFiles: ['<rootDir>/test/setup_node.ts'],
+    },
+    {
+      ...shared,
+      displayName: 'components',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/__tests__/**/*.test.tsx'],
+      setupFiles: ['<rootDir>/test/setup_components.ts'],
+      moduleNameMapper: {
+        ...shared.moduleNameMapper,
+        '\\.svg$': '<rootDir>/test/stubs/svg_component.tsx',
+      },
+    },
+  ],
+};

@@ -1,0 +1,59 @@
+import { DateTime } from '../../../../../shared/domain/models/date_time';
+import { ValueRecord } from '../../../../../shared/domain/models/value_equality';
+
+export interface AuthDataFields {
+  accessToken: string;
+  refreshToken: string;
+  accessExpiresAt: DateTime;
+  refreshExpiresAt: DateTime;
+}
+
+/** The token pair handed out by every sign-in and refresh. A secret: never logged. */
+export class AuthData extends ValueRecord<AuthDataFields> implements AuthDataFields {
+  readonly accessToken!: string;
+  readonly refreshToken!: string;
+  readonly accessExpiresAt!: DateTime;
+  readonly refreshExpiresAt!: DateTime;
+
+  constructor(fields: AuthDataFields) {
+    super('AuthData', fields);
+  }
+
+  /** Reads the server's object; a missing key or a value of the wrong type throws. */
+  static fromJson(json: unknown): AuthData {
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+      throw new TypeError(`AuthData: expected a JSON object, got ${JSON.stringify(json)}`);
+    }
+    const record = json as Record<string, unknown>;
+    return new AuthData({
+      accessToken: requireText(record, 'accessToken'),
+      refreshToken: requireText(record, 'refreshToken'),
+      accessExpiresAt: DateTime.parse(requireText(record, 'accessExpiresAt')),
+      refreshExpiresAt: DateTime.parse(requireText(record, 'refreshExpiresAt')),
+    });
+  }
+
+  toJson(): Record<string, string> {
+    return {
+      accessToken: this.accessToken,
+      refreshToken: this.refreshToken,
+      accessExpiresAt: this.accessExpiresAt.toIso8601String(),
+      refreshExpiresAt: this.refreshExpiresAt.toIso8601String(),
+    };
+  }
+
+  /** The text form hides the tokens: records end up in logs and error reports. */
+  override toString(): string {
+    return (
+      `AuthData(accessToken: <hidden>, refreshToken: <hidden>, ` +
+      `accessExpiresAt: ${this.accessExpiresAt.toIso8601String()}, ` +
+      `refreshExpiresAt: ${this.refreshExpiresAt.toIso8601String()})`
+    );
+  }
+}
+
+function requireText(record: Record<string, unknown>, key: string): string {
+  const value = record[key];
+  if (typeof value !== 'string') throw new TypeError(`AuthData: "${key}" must be a string`);
+  return value;
+}

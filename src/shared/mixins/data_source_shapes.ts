@@ -1,0 +1,120 @@
+import type { FirebaseAnalyticsService } from '../data/logging/firebase_service';
+import { FirebaseEventType } from '../data/logging/firebase_event_type';
+import { AppException, ExceptionType } from '../exceptions/exceptions';
+import { FormatException } from '../exceptions/format_exception';
+import { failure, success, type Outcome } from '../domain/models/outcome';
+import type { Response } from '../domain/models/response';
+import { textForm } from '../domain/models/value_equality';
+
+/** What a data source needs of the analytics service. */
+export type AnalyticsLogger = Pick<FirebaseAnalyticsService, 'logEvent'>;
+
+/** Names an operation: its class and operation name (for identifiers) and its analytics name. */
+export interface OperationName {
+  dataSource: string;
+  operation: string;
+  /** The "method" parameter; the operation name unless the analytics name differs. */
+  method?: string;
+}
+
+export const FORMAT_FAILURE_MESSAGE = 'Failed to recognize response from server, incorrect data format';
+
+/** The text form of a caught error, as logged and as put into identifiers. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.toString();
+  return textForm(error);
+}
+
+function qualified(name: OperationName): string {
+  return `${name.dataSource}.${name.operation}`;
+}
+
+/**
+ * A remote operation that parses inside its guard. `run` calls the HTTP service and converts its
+ * answer; anything it throws is logged and becomes an "Unknown error occurred" failure with status 1.
+ */
+export async function guardedRemote<T>(
+  analytics: AnalyticsLogger,
+  name: OperationName,
+  run: () => Promise<Outcome<T>>,
+): Promise<Outcome<T>> {
+  try {
+    return await run();
+  } catch (error) {
+    void analytics.logEvent(FirebaseEventType.remoteDatasourceError, {
+      method: name.method ?? name.operation,
+      error: errorText(error),
+    });
+    return failure(
+      new AppException({
+        message: 'Unknown error occurred',
+        statusCode: 1,
+        identifier: `${errorText(error)}\n${qualified(name)}`,
+        type: ExceptionType.unknown,
+      }),
+    );
+  }
+}
+
+/** Runs `run` on an answer's value side, passing a failure on unchanged. */
+export async function onValue<T>(
+  answer: Promise<Outcome<Response>>,
+  run: (response: Response) => T | Promise<T>,
+): Promise<Outcome<T>> {
+  const outcome = await answer;
+  if (outcome.isFailure) return outcome;
+  return success(await run(outcome.value));
+}
+
+/**
+ * A remote operation that checks its body before parsing: an absent body is an empty-data failure,
+ * a conversion that throws is a parse failure.
+ */
+export async function checkedRemote<T>(
+  analytics: AnalyticsLogger,
+  name: OperationName,
+  request: () => Promise<Outcome<Response>>,
+  convert: (data: NonNullable<Response['data']>) => T,
+): Promise<Outcome<T>> {
+  const outcome = await request();
+  if (outcome.isFailure) return outcome;
+  const data = outcome.value.data;
+  const path = qualified(name);
+  if (data === null || data === undefined) {
+    return failure(
+      new AppException({
+        message: 'Response data is empty',
+        identifier: `${path} jsonData is null`,
+        type: ExceptionType.emptyData,
+      }),
+    );
+  }
+  try {
+    return success(convert(data));
+  } catch (error) {
+    void analytics.logEvent(FirebaseEventType.remoteDatasourceError, {
+      method: name.method ?? name.operation,
+      error: errorText(error),
+    });
+    const identifier =
+      error instanceof FormatException
+        ? `${path} FormatException\n${error.message}`
+        : `${path} UnknownException\n${textForm(data)}`;
+    return failure(new AppException({ message: FORMAT_FAILURE_MESSAGE, identifier, type: ExceptionType.parse }));
+  }
+}
+
+/** A local-database operation: any raised error is logged and becomes a parse failure with `identifier`. */
+export async function guardedLocal<T>(
+  analytics: AnalyticsLogger,
+  method: string,
+  identifier: string,
+  run: () => Promise<T>,
+): Promise<Outcome<T>> {
+  try {
+    return success(await run());
+  } catch (error) {
+    void analytics.logEvent(FirebaseEventType.localDataBaseError, { method, error: errorText(error) });
+    return failure(new AppException({ message: FORMAT_FAILURE_MESSAGE, identifier, type: ExceptionType.parse }));
+  }
+}

@@ -1,0 +1,66 @@
+/**
+ * Firebase as the app sees it: log an event, record fatal errors. On Android this is React Native
+ * Firebase (firebase.native.ts); on the web and in tests an in-memory sink that tests can read.
+ */
+export interface FirebasePlatform {
+  /** Initialises the default app; rejects when the app carries no Firebase configuration. */
+  initializeApp(): Promise<void>;
+  logEvent(name: string, params: Record<string, string>): Promise<void>;
+  recordError(error: Error, stack: string): Promise<void>;
+  recordFrameworkError(report: FrameworkErrorReport): Promise<void>;
+}
+
+export interface FrameworkErrorReport {
+  description: string;
+  stack: string;
+  information: string[];
+}
+
+export interface RecordedEvent {
+  name: string;
+  params: Record<string, string>;
+}
+
+export interface RecordedCrash {
+  kind: 'error' | 'framework';
+  fatal: true;
+  description: string;
+  stack: string;
+  information: string[];
+}
+
+/** In-memory Firebase: events before initialisation are refused, as on a device. */
+export class MemoryFirebase implements FirebasePlatform {
+  initialized = false;
+  readonly events: RecordedEvent[] = [];
+  readonly crashes: RecordedCrash[] = [];
+
+  async initializeApp(): Promise<void> {
+    this.initialized = true;
+  }
+
+  async logEvent(name: string, params: Record<string, string>): Promise<void> {
+    if (!this.initialized) throw new Error('No Firebase App [DEFAULT] has been created');
+    this.events.push({ name, params: { ...params } });
+  }
+
+  async recordError(error: Error, stack: string): Promise<void> {
+    this.crashes.push({ kind: 'error', fatal: true, description: String(error), stack, information: [] });
+  }
+
+  async recordFrameworkError(report: FrameworkErrorReport): Promise<void> {
+    this.crashes.push({ kind: 'framework', fatal: true, ...report });
+  }
+
+  /** Names of the recorded events, in order. */
+  eventNames(): string[] {
+    return this.events.map((e) => e.name);
+  }
+
+  clear(): void {
+    this.events.length = 0;
+    this.crashes.length = 0;
+  }
+}
+
+export const firebasePlatform: FirebasePlatform = new MemoryFirebase();

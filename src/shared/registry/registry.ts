@@ -1,0 +1,345 @@
+import { StateNotifier } from './state_notifier';
+
+/**
+ * The dependency registry: lazily created providers, kept for the process or released when
+ * nothing watches them, families keyed by a value, watch / read / listen and invalidate.
+ */
+
+export interface ProviderOptions {
+  /** Kept for the whole process once created; otherwise released when nothing listens or depends on it. */
+  keepAlive?: boolean;
+  name?: string;
+}
+
+// The registry stores notifiers of any state type; the public signatures below keep callers typed.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type AnyNotifier = StateNotifier<any>;
+export type StateOf<N> = N extends StateNotifier<infer S> ? S : never;
+
+/** Anything that can be watched, read or listened to, with the type of its value. */
+export type Listenable<T> = Provider<T> | NotifierProvider<StateNotifier<T>> | NotifierHandle<T>;
+
+/** Reads a listenable's value: a notifier provider gives its state, `.notifier` the holder. */
+export interface ReadFn {
+  <N extends AnyNotifier>(listenable: NotifierProvider<N>): StateOf<N>;
+  <T>(listenable: Provider<T> | NotifierHandle<T>): T;
+}
+
+export interface ListenFn<R> {
+  <N extends AnyNotifier>(
+    listenable: NotifierProvider<N>,
+    listener: (next: StateOf<N>, previous: StateOf<N>) => void,
+    options?: { fireImmediately?: boolean },
+  ): R;
+  <T>(
+    listenable: Provider<T> | NotifierHandle<T>,
+    listener: (next: T, previous: T) => void,
+    options?: { fireImmediately?: boolean },
+  ): R;
+}
+
+export interface Ref {
+  /** Reads a provider and recreates this one when it changes. */
+  watch: ReadFn;
+  /** Reads a provider once, without depending on it. */
+  read: ReadFn;
+  /** Listens to a provider for as long as this one lives. */
+  listen: ListenFn<void>;
+  invalidate(listenable: AnyListenable): void;
+  onDispose(callback: () => void): void;
+  /** False once this provider has been released or recreated. */
+  readonly mounted: boolean;
+}
+
+let nextId = 0;
+
+export class Provider<T> {
+  readonly id = ++nextId;
+  readonly keepAlive: boolean;
+  readonly name: string;
+  constructor(
+    readonly create: (ref: Ref) => T,
+    options: ProviderOptions = {},
+  ) {
+    this.keepAlive = options.keepAlive ?? false;
+    this.name = options.name ?? `provider#${this.id}`;
+  }
+
+  /** For a registry that makes this provider's value differently (tests, platform wiring). */
+  overrideWith(create: (ref: Ref) => T): Override {
+    return { provider: this, create };
+  }
+
+  overrideWithValue(value: T): Override {
+    return { provider: this, create: () => value };
+  }
+}
+
+export interface Override {
+  readonly provider: AnyProvider;
+  readonly create: (ref: Ref) => unknown;
+}
+
+/** A provider of a state holder: watching it gives the state, `.notifier` gives the holder itself. */
+export class NotifierProvider<N extends AnyNotifier> {
+  readonly id = ++nextId;
+  readonly keepAlive: boolean;
+  readonly name: string;
+  readonly notifier: NotifierHandle<N>;
+  constructor(
+    readonly create: (ref: Ref) => N,
+    options: ProviderOptions = {},
+  ) {
+    this.keepAlive = options.keepAlive ?? false;
+    this.name = options.name ?? `notifierProvider#${this.id}`;
+    this.notifier = new NotifierHandle<N>(this);
+  }
+
+  overrideWith(create: (ref: Ref) => N): Override {
+    return { provider: this, create };
+  }
+}
+
+export class NotifierHandle<N> {
+  /** Only for typing: a handle is listenable as N. */
+  readonly _type?: N;
+  constructor(readonly parent: NotifierProvider<AnyNotifier>) {}
+}
+
+export type AnyProvider = Provider<unknown> | NotifierProvider<AnyNotifier>;
+export type AnyListenable = Provider<unknown> | NotifierProvider<AnyNotifier> | NotifierHandle<unknown>;
+
+export function provider<T>(create: (ref: Ref) => T, options?: ProviderOptions): Provider<T> {
+  return new Provider(create, options);
+}
+
+export function notifierProvider<N extends AnyNotifier>(
+  create: (ref: Ref) => N,
+  options?: ProviderOptions,
+): NotifierProvider<N> {
+  return new NotifierProvider<N>(create, options);
+}
+
+/** A family: one provider per key; the same key (by identity for objects) gives the same provider. */
+export function family<K, P>(make: (key: K) => P): (key: K) => P {
+  const byKey = new Map<K, P>();
+  return (key: K) => {
+    let made = byKey.get(key);
+    if (made === undefined) {
+      made = make(key);
+      byKey.set(key, made);
+    }
+    return made;
+  };
+}
+
+export interface Subscription {
+  close(): void;
+}
+
+class Element {
+  value: unknown;
+  notifier: AnyNotifier | undefined;
+  unsubscribeNotifier: (() => void) | undefined;
+  readonly listeners = new Set<(next: unknown, previous: unknown) => void>();
+  readonly handleListeners = new Set<unknown>();
+  readonly dependents = new Set<Element>();
+  readonly dependencies = new Set<Element>();
+  disposers: (() => void)[] = [];
+  mounted = true;
+
+  constructor(readonly provider: AnyProvider) {}
+
+  get keptByOthers(): boolean {
+    return this.listeners.size > 0 || this.handleListeners.size > 0 || this.dependents.size > 0;
+  }
+}
+
+export class ProviderContainer {
+  private readonly elements = new Map<AnyProvider, Element>();
+  private readonly overrides = new Map<AnyProvider, (ref: Ref) => unknown>();
+  private disposed = false;
+
+  constructor(options: { overrides?: readonly Override[] } = {}) {
+    for (const override of options.overrides ?? []) this.overrides.set(override.provider, override.create);
+  }
+
+  readonly read: ReadFn = (listenable: AnyListenable) => {
+    const element = this.elementFor(providerOf(listenable));
+    this.scheduleRelease(element);
+    return valueOf(element, listenable) as never;
+  };
+
+  /** Listens to changes of a provider's value; the provider stays alive while the subscription is open. */
+  readonly listen: ListenFn<Subscription> = (
+    listenable: AnyListenable,
+    listener: (next: never, previous: never) => void,
+    options: { fireImmediately?: boolean } = {},
+  ): Subscription => {
+    const element = this.elementFor(providerOf(listenable));
+    const isHandle = listenable instanceof NotifierHandle;
+    const entry = listener as (next: unknown, previous: unknown) => void;
+    const token = {};
+    if (isHandle) element.handleListeners.add(token);
+    else element.listeners.add(entry);
+    if (options.fireImmediately) {
+      const value = valueOf(element, listenable) as never;
+      listener(value, value);
+    }
+    let open = true;
+    return {
+      close: () => {
+        if (!open) return;
+        open = false;
+        // The element may have been recreated meanwhile: detach from whichever one is current.
+        const current = this.elements.get(element.provider) ?? element;
+        if (isHandle) current.handleListeners.delete(token);
+        else current.listeners.delete(entry);
+        this.scheduleRelease(current);
+      },
+    };
+  };
+
+  /** Discards the provider's value: the next reader gets a fresh one; listeners hear the new value at once. */
+  invalidate(listenable: AnyListenable): void {
+    const target = providerOf(listenable);
+    const element = this.elements.get(target);
+    if (!element) return;
+    this.rebuild(element);
+  }
+
+  /** True while the provider holds a value (for tests of lifetimes). */
+  exists(listenable: AnyListenable): boolean {
+    return this.elements.has(providerOf(listenable));
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    for (const element of [...this.elements.values()]) this.teardown(element);
+    this.elements.clear();
+  }
+
+  private elementFor(target: AnyProvider): Element {
+    if (this.disposed) throw new Error('The provider registry has been disposed');
+    const existing = this.elements.get(target);
+    if (existing) return existing;
+    const element = new Element(target);
+    this.elements.set(target, element);
+    this.build(element);
+    return element;
+  }
+
+  private build(element: Element): void {
+    const container = this;
+    const ref: Ref = {
+      watch: ((listenable: AnyListenable) => {
+        const dependency = container.elementFor(providerOf(listenable));
+        dependency.dependents.add(element);
+        element.dependencies.add(dependency);
+        return valueOf(dependency, listenable) as never;
+      }) as ReadFn,
+      read: container.read,
+      listen: ((listenable: AnyListenable, listener: (next: never, previous: never) => void) => {
+        const subscription = container.listen(listenable as Provider<never>, listener);
+        element.disposers.push(() => subscription.close());
+      }) as ListenFn<void>,
+      invalidate(listenable: AnyListenable): void {
+        container.invalidate(listenable);
+      },
+      onDispose(callback: () => void): void {
+        element.disposers.push(callback);
+      },
+      get mounted(): boolean {
+        return element.mounted;
+      },
+    };
+    const create = this.overrides.get(element.provider) ?? element.provider.create;
+    const created = create(ref);
+    if (element.provider instanceof NotifierProvider) {
+      const notifier = created as AnyNotifier;
+      element.notifier = notifier;
+      element.value = notifier.state;
+      element.unsubscribeNotifier = notifier.addListener((next, previous) => {
+        element.value = next;
+        this.notify(element, next, previous);
+        this.rebuildDependents(element);
+      });
+    } else {
+      element.value = created;
+    }
+  }
+
+  private notify(element: Element, next: unknown, previous: unknown): void {
+    for (const listener of [...element.listeners]) listener(next, previous);
+  }
+
+  private rebuild(element: Element): void {
+    const previous = element.value;
+    const listeners = [...element.listeners];
+    const handleListeners = [...element.handleListeners];
+    this.teardownSelf(element);
+    const fresh = new Element(element.provider);
+    listeners.forEach((l) => fresh.listeners.add(l));
+    handleListeners.forEach((h) => fresh.handleListeners.add(h));
+    const dependents = [...element.dependents];
+    this.elements.set(element.provider, fresh);
+    if (fresh.keptByOthers || element.provider.keepAlive) {
+      this.build(fresh);
+      if (listeners.length > 0 && fresh.value !== previous) this.notify(fresh, fresh.value, previous);
+    } else {
+      this.elements.delete(element.provider);
+    }
+    for (const dependent of dependents) {
+      if (this.elements.get(dependent.provider) === dependent) this.rebuild(dependent);
+    }
+  }
+
+  private rebuildDependents(element: Element): void {
+    for (const dependent of [...element.dependents]) {
+      if (this.elements.get(dependent.provider) === dependent) this.rebuild(dependent);
+    }
+  }
+
+  /** Runs the element's disposers and detaches it from what it depends on. */
+  private teardownSelf(element: Element): void {
+    if (!element.mounted) return;
+    element.mounted = false;
+    element.unsubscribeNotifier?.();
+    element.notifier?.dispose();
+    for (const dependency of element.dependencies) {
+      dependency.dependents.delete(element);
+      this.scheduleRelease(dependency);
+    }
+    element.dependencies.clear();
+    const disposers = element.disposers;
+    element.disposers = [];
+    for (const dispose of disposers.reverse()) dispose();
+  }
+
+  private teardown(element: Element): void {
+    this.teardownSelf(element);
+    element.listeners.clear();
+    element.handleListeners.clear();
+    element.dependents.clear();
+  }
+
+  private scheduleRelease(element: Element): void {
+    if (element.provider.keepAlive) return;
+    // Released after the current task so that a read followed by a listen keeps the same instance.
+    setTimeout(() => {
+      if (this.disposed) return;
+      if (this.elements.get(element.provider) !== element) return;
+      if (element.keptByOthers) return;
+      this.elements.delete(element.provider);
+      this.teardown(element);
+    }, 0);
+  }
+}
+
+function providerOf(listenable: AnyListenable): AnyProvider {
+  return listenable instanceof NotifierHandle ? listenable.parent : listenable;
+}
+
+function valueOf(element: Element, listenable: AnyListenable): unknown {
+  return listenable instanceof NotifierHandle ? element.notifier : element.value;
+}

@@ -1,0 +1,9 @@
+import type { AuthData } from '../../../../../features/sms_code/data/remote/models/auth_data';
+import type { Outcome } from '../../../../domain/models/outcome';
+
+/** The token record store, as the interceptors, the guard and the sign-ins see it. */
+export interface UserRepository {
+  fetchUser(): Promise<Outcome<AuthData>>;
+  saveUser(data: AuthData): Promise<boolean>;
+  deleteUser(): Promise<boolean>;
+}
