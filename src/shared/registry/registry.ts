@@ -122,12 +122,16 @@ export function notifierProvider<N extends AnyNotifier>(
 
 /** A family: one provider per key; the same key (by identity for objects) gives the same provider. */
 export function family<K, P>(make: (key: K) => P): (key: K) => P {
-  const byKey = new Map<K, P>();
+  // Object keys are held weakly: a released service instance takes its family member with it.
+  const byObject = new WeakMap<object, P>();
+  const byValue = new Map<K, P>();
   return (key: K) => {
-    let made = byKey.get(key);
+    const isObject = (typeof key === 'object' && key !== null) || typeof key === 'function';
+    let made = isObject ? byObject.get(key as object) : byValue.get(key);
     if (made === undefined) {
       made = make(key);
-      byKey.set(key, made);
+      if (isObject) byObject.set(key as object, made);
+      else byValue.set(key, made);
     }
     return made;
   };

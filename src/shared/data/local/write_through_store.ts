@@ -47,3 +47,34 @@ export class WriteThroughStore implements StorageService {
     return result;
   }
 }
+
+const stores = new Map<KeyValueBackend, WriteThroughStore>();
+
+/**
+ * A settings service over one backend. Every instance over the same backend shares one in-memory
+ * view, so a value written through one is read through any other.
+ */
+export class KeyValueStorageService implements StorageService {
+  private readonly store: WriteThroughStore;
+
+  constructor(backend: KeyValueBackend) {
+    let store = stores.get(backend);
+    if (!store) {
+      store = new WriteThroughStore(backend);
+      stores.set(backend, store);
+    }
+    this.store = store;
+  }
+
+  get(key: string): Promise<string | undefined> {
+    return this.store.get(key);
+  }
+
+  set(key: string, value: string): Promise<boolean> {
+    return this.store.set(key, value);
+  }
+
+  remove(key: string): Promise<boolean> {
+    return this.store.remove(key);
+  }
+}

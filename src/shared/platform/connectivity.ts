@@ -1,0 +1,36 @@
+/** The connection kinds the app reasons about, named as the platform names them. */
+export type ConnectionKind = 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';
+
+/** Reports, on every change, the list of connection kinds currently active. */
+export interface ConnectivityMonitor {
+  subscribe(listener: (kinds: ConnectionKind[]) => void): () => void;
+}
+
+interface BrowserConnection {
+  type?: string;
+}
+
+/**
+ * The browser: its online state decides. It cannot name the transport reliably, so an online
+ * browser reports mobile data when the Network Information API says cellular, Wi-Fi otherwise.
+ */
+export function createConnectivityMonitor(): ConnectivityMonitor {
+  return {
+    subscribe(listener) {
+      const target = globalThis as unknown as Partial<Window> & { navigator?: Navigator };
+      if (typeof target.addEventListener !== 'function' || !target.navigator) return () => {};
+      const report = () => {
+        const connection = (target.navigator as Navigator & { connection?: BrowserConnection }).connection;
+        if (!target.navigator?.onLine) listener(['none']);
+        else listener([connection?.type === 'cellular' ? 'mobile' : 'wifi']);
+      };
+      target.addEventListener('online', report);
+      target.addEventListener('offline', report);
+      report();
+      return () => {
+        target.removeEventListener?.('online', report);
+        target.removeEventListener?.('offline', report);
+      };
+    },
+  };
+}

@@ -1,0 +1,90 @@
+import React, { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+
+import {
+  NotifierHandle,
+  type AnyListenable,
+  type AnyNotifier,
+  type NotifierProvider,
+  type Provider,
+  type ProviderContainer,
+  type StateOf,
+  type Subscription,
+} from './registry';
+
+const RegistryContext = createContext<ProviderContainer | null>(null);
+
+/** Hands the process-wide registry to the React tree. */
+export function ProviderScope({ container, children }: { container: ProviderContainer; children: ReactNode }) {
+  return <RegistryContext.Provider value={container}>{children}</RegistryContext.Provider>;
+}
+
+export function useRegistry(): ProviderContainer {
+  const container = useContext(RegistryContext);
+  if (!container) throw new Error('useRegistry must be used inside <ProviderScope>');
+  return container;
+}
+
+/**
+ * Keeps a provider alive from the first render to unmount, so that a provider released when
+ * unwatched is not released between render and subscription.
+ */
+function useLease(container: ProviderContainer, listenable: AnyListenable): void {
+  const lease = useRef<{ listenable: AnyListenable; subscription: Subscription } | null>(null);
+  if (lease.current?.listenable !== listenable) {
+    lease.current?.subscription.close();
+    lease.current = { listenable, subscription: container.listen(listenable as Provider<unknown>, noop) };
+  }
+  useEffect(() => {
+    if (!lease.current || lease.current.listenable !== listenable) {
+      lease.current = { listenable, subscription: container.listen(listenable as Provider<unknown>, noop) };
+    }
+    return () => {
+      lease.current?.subscription.close();
+      lease.current = null;
+    };
+  }, [container, listenable]);
+}
+
+/** Watches a provider: the component re-renders when its value changes. */
+export function useWatch<N extends AnyNotifier>(listenable: NotifierProvider<N>): StateOf<N>;
+export function useWatch<T>(listenable: Provider<T> | NotifierHandle<T>): T;
+export function useWatch(listenable: AnyListenable): unknown {
+  const container = useRegistry();
+  useLease(container, listenable);
+  return useSyncExternalStore(
+    (onChange) => {
+      const subscription = container.listen(listenable as Provider<unknown>, onChange);
+      return () => subscription.close();
+    },
+    () => container.read(listenable as Provider<unknown>),
+  );
+}
+
+/** Reads a provider once (a state holder, a service) without re-rendering on its changes. */
+export function useRead<N extends AnyNotifier>(listenable: NotifierProvider<N>): StateOf<N>;
+export function useRead<T>(listenable: Provider<T> | NotifierHandle<T>): T;
+export function useRead(listenable: AnyListenable): unknown {
+  const container = useRegistry();
+  useLease(container, listenable);
+  return container.read(listenable as Provider<unknown>);
+}
+
+/** Runs `listener` on every change of a provider's value (navigation on a status change and the like). */
+export function useListen<N extends AnyNotifier>(
+  listenable: NotifierProvider<N>,
+  listener: (next: StateOf<N>, previous: StateOf<N>) => void,
+): void;
+export function useListen<T>(listenable: Provider<T> | NotifierHandle<T>, listener: (next: T, previous: T) => void): void;
+export function useListen(listenable: AnyListenable, listener: (next: never, previous: never) => void): void {
+  const container = useRegistry();
+  const latest = useRef(listener);
+  latest.current = listener;
+  useEffect(() => {
+    const subscription = container.listen(listenable as Provider<never>, (next, previous) =>
+      latest.current(next, previous),
+    );
+    return () => subscription.close();
+  }, [container, listenable]);
+}
+
+function noop(): void {}

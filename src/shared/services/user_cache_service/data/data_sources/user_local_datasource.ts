@@ -1,0 +1,67 @@
+import { AuthData } from '../../../../../features/sms_code/data/remote/models/auth_data';
+import { failure, success, type Outcome } from '../../../../domain/models/outcome';
+import { AppException, ExceptionType } from '../../../../exceptions/exceptions';
+import { StorageKeys, type StorageService } from '../../../../data/local/storage_service';
+import { errorText, FORMAT_FAILURE_MESSAGE } from '../../../../mixins/data_source_shapes';
+
+export interface UserDataSource {
+  fetchUser(): Promise<Outcome<AuthData>>;
+  saveUser(data: AuthData): Promise<boolean>;
+  deleteUser(): Promise<boolean>;
+}
+
+const userNotFound = () =>
+  new AppException({
+    message: 'User not found',
+    statusCode: 404,
+    identifier: 'UserLocalDatasource',
+    type: ExceptionType.emptyData,
+  });
+
+/**
+ * The token record, kept as JSON text in the encrypted store. An earlier installation kept it in
+ * the plain settings store: such a record is moved once into the encrypted store before use.
+ */
+export class UserLocalDatasource implements UserDataSource {
+  constructor(
+    private readonly storage: StorageService,
+    private readonly secure: StorageService,
+  ) {}
+
+  async fetchUser(): Promise<Outcome<AuthData>> {
+    try {
+      let text = await this.secure.get(StorageKeys.userLocalStorage);
+      if (text === undefined) {
+        text = await this.moveFromPlainStore();
+        if (text === undefined) return failure(userNotFound());
+      }
+      return success(AuthData.fromJson(JSON.parse(text)));
+    } catch (error) {
+      // An unreadable store or a damaged record must not throw into the request hooks.
+      return failure(
+        new AppException({
+          message: FORMAT_FAILURE_MESSAGE,
+          identifier: `UserLocalDatasource ${errorText(error)}`,
+          type: ExceptionType.parse,
+        }),
+      );
+    }
+  }
+
+  saveUser(data: AuthData): Promise<boolean> {
+    return this.secure.set(StorageKeys.userLocalStorage, JSON.stringify(data.toJson()));
+  }
+
+  deleteUser(): Promise<boolean> {
+    return this.secure.remove(StorageKeys.userLocalStorage);
+  }
+
+  private async moveFromPlainStore(): Promise<string | undefined> {
+    const legacy = await this.storage.get(StorageKeys.userLocalStorage);
+    if (legacy === undefined) return undefined;
+    if (await this.secure.set(StorageKeys.userLocalStorage, legacy)) {
+      await this.storage.remove(StorageKeys.userLocalStorage);
+    }
+    return legacy;
+  }
+}
