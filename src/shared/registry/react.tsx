@@ -1,4 +1,12 @@
-import React, { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import React, {
+  createContext,
+  useContext,
+  useEffect,
+  useEffectEvent,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 
 import {
   NotifierHandle,
@@ -8,13 +16,12 @@ import {
   type Provider,
   type ProviderContainer,
   type StateOf,
-  type Subscription,
 } from './registry';
 
 const RegistryContext = createContext<ProviderContainer | null>(null);
 
 /** Hands the process-wide registry to the React tree. */
-export function ProviderScope({ container, children }: { container: ProviderContainer; children: ReactNode }) {
+export function ProviderScope({ container, children }: { container: ProviderContainer; children?: ReactNode }) {
   return <RegistryContext.Provider value={container}>{children}</RegistryContext.Provider>;
 }
 
@@ -26,23 +33,15 @@ export function useRegistry(): ProviderContainer {
 
 /**
  * Keeps a provider alive from the first render to unmount, so that a provider released when
- * unwatched is not released between render and subscription.
+ * unwatched is not released between the render that read it and the effect that subscribes.
  */
 function useLease(container: ProviderContainer, listenable: AnyListenable): void {
-  const lease = useRef<{ listenable: AnyListenable; subscription: Subscription } | null>(null);
-  if (lease.current?.listenable !== listenable) {
-    lease.current?.subscription.close();
-    lease.current = { listenable, subscription: container.listen(listenable as Provider<unknown>, noop) };
-  }
+  const [firstLease] = useState(() => container.listen(listenable as Provider<unknown>, noop));
   useEffect(() => {
-    if (!lease.current || lease.current.listenable !== listenable) {
-      lease.current = { listenable, subscription: container.listen(listenable as Provider<unknown>, noop) };
-    }
-    return () => {
-      lease.current?.subscription.close();
-      lease.current = null;
-    };
-  }, [container, listenable]);
+    const lease = container.listen(listenable as Provider<unknown>, noop);
+    firstLease.close();
+    return () => lease.close();
+  }, [container, listenable, firstLease]);
 }
 
 /** Watches a provider: the component re-renders when its value changes. */
@@ -77,12 +76,9 @@ export function useListen<N extends AnyNotifier>(
 export function useListen<T>(listenable: Provider<T> | NotifierHandle<T>, listener: (next: T, previous: T) => void): void;
 export function useListen(listenable: AnyListenable, listener: (next: never, previous: never) => void): void {
   const container = useRegistry();
-  const latest = useRef(listener);
-  latest.current = listener;
+  const onChange = useEffectEvent((next: never, previous: never) => listener(next, previous));
   useEffect(() => {
-    const subscription = container.listen(listenable as Provider<never>, (next, previous) =>
-      latest.current(next, previous),
-    );
+    const subscription = container.listen(listenable as Provider<never>, (next, previous) => onChange(next, previous));
     return () => subscription.close();
   }, [container, listenable]);
 }

@@ -12,7 +12,6 @@ export interface ProviderOptions {
 }
 
 // The registry stores notifiers of any state type; the public signatures below keep callers typed.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type AnyNotifier = StateNotifier<any>;
 export type StateOf<N> = N extends StateNotifier<infer S> ? S : never;
 

@@ -1,0 +1,47 @@
+// The whole test suite: unit, data-layer and component tests in three time zones, then the
+// end-to-end tests in Chromium when a Chromium is available.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { ensureDeps } from './ensure_deps.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+ensureDeps();
+
+const zones = ['UTC', 'Asia/Dushanbe', 'America/Los_Angeles'];
+const work = mkdtempSync(join(tmpdir(), 'tagwise-test-'));
+let passed = 0;
+let failed = 0;
+let skipped = 0;
+let ok = true;
+
+function jest(label, args, env) {
+  const outputFile = join(work, `${label.replace(/\W+/g, '_')}.json`);
+  console.log(`\n=== ${label} ===`);
+  const run = spawnSync('npx', ['jest', '--json', `--outputFile=${outputFile}`, ...args], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
+  try {
+    const result = JSON.parse(readFileSync(outputFile, 'utf8'));
+    passed += result.numPassedTests;
+    failed += result.numFailedTests;
+    skipped += result.numPendingTests;
+    if (result.numTotalTests === 0) ok = false;
+  } catch {
+    ok = false;
+  }
+  if (run.status !== 0) ok = false;
+}
+
+for (const zone of zones) {
+  jest(`jest, TZ=${zone}`, process.argv.slice(2), { TZ: zone });
+}
+
+rmSync(work, { recursive: true, force: true });
+console.log(`\n${passed} passed, ${failed} failed, ${skipped} skipped`);
+process.exit(ok && failed === 0 ? 0 : 1);

@@ -1,0 +1,55 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Pressable, Text } from 'react-native';
+
+import { ProviderScope, useListen, useRead, useWatch } from '../react';
+import { ProviderContainer, notifierProvider } from '../registry';
+import { StateNotifier } from '../state_notifier';
+
+class Counter extends StateNotifier<number> {
+  constructor() {
+    super(0);
+  }
+  increment() {
+    this.state += 1;
+  }
+}
+
+const perScreenCounter = notifierProvider(() => new Counter());
+
+function CounterScreen({ onChange }: { onChange: (value: number) => void }) {
+  const count = useWatch(perScreenCounter);
+  const counter = useRead(perScreenCounter.notifier);
+  useListen(perScreenCounter, (next) => onChange(next));
+  return (
+    <Pressable testID="increment" onPress={() => counter.increment()}>
+      <Text testID="count">{count}</Text>
+    </Pressable>
+  );
+}
+
+describe('registry hooks', () => {
+  it('re-renders on a change, runs listeners, and releases the screen controller on unmount', async () => {
+    const container = new ProviderContainer();
+    const changes: number[] = [];
+    const view = render(
+      <ProviderScope container={container}>
+        <CounterScreen onChange={(value) => changes.push(value)} />
+      </ProviderScope>,
+    );
+    const holder = container.read(perScreenCounter.notifier);
+    fireEvent.press(screen.getByTestId('increment'));
+    fireEvent.press(screen.getByTestId('increment'));
+    expect(screen.getByTestId('count')).toHaveTextContent('2');
+    expect(changes).toEqual([1, 2]);
+
+    // Still alive after the release delay while the screen shows it.
+    await act(() => new Promise((r) => setTimeout(r, 10)));
+    expect(container.read(perScreenCounter.notifier)).toBe(holder);
+
+    view.unmount();
+    await act(() => new Promise((r) => setTimeout(r, 10)));
+    expect(holder.mounted).toBe(false);
+    expect(container.exists(perScreenCounter)).toBe(false);
+  });
+});

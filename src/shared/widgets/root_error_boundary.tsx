@@ -1,0 +1,51 @@
+import React, { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { FirebaseLogging } from '../data/logging/firebase_logging';
+import { brandColor } from '../theme/app_theme';
+import { AppText } from './app_text';
+
+interface State {
+  failed: boolean;
+}
+
+/** Catches an error while rendering, reports it as fatal, and offers to render again. */
+export class RootErrorBoundary extends Component<{ children: ReactNode }, State> {
+  override state: State = { failed: false };
+
+  static getDerivedStateFromError(): State {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: Error, info: ErrorInfo): void {
+    const information = (info.componentStack ?? '')
+      .split('\n')
+      .map((line) => line.trim())
+      .filter((line) => line.length > 0);
+    FirebaseLogging.reportFrameworkError({ error, information });
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <View style={styles.root} testID="rootErrorScreen">
+        <AppText style={styles.text}>Something went wrong.</AppText>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => this.setState({ failed: false })}
+          style={styles.button}
+          testID="rootErrorRetryButton"
+        >
+          <AppText style={styles.buttonText}>Try again</AppText>
+        </Pressable>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  text: { fontSize: 17, color: '#000000' },
+  button: { backgroundColor: brandColor, borderRadius: 12, paddingHorizontal: 24, paddingVertical: 12 },
+  buttonText: { color: '#FFFFFF', fontSize: 17 },
+});
