@@ -1,0 +1,239 @@
+import { ExceptionType } from '../../../exceptions/exceptions';
+import type { Outcome } from '../../../domain/models/outcome';
+import type { Response } from '../../../domain/models/response';
+import {
+  TestHttpServer,
+  emptyAnswer,
+  jsonAnswer,
+  refusedPort,
+  textAnswer,
+  type Answer,
+  type CapturedRequest,
+} from '../../../../../test/support/http_server';
+import { FirebaseEventType } from '../../logging/firebase_event_type';
+import { UtilEndpoints } from '../endpoints';
+import { MultipartForm } from '../multipart_form';
+import type { RequestBody, RequestOptions } from '../network_service';
+import {
+  HYPHENS,
+  REFRESHING_ERROR_BANNER,
+  REFRESHING_TOKEN_BANNER,
+  isRefreshInProgress,
+} from '../refresh_token_service';
+import { buildService, tokenJson, tokens } from './test_doubles';
+
+let server: TestHttpServer;
+let base: string;
+
+beforeAll(async () => {
+  server = await TestHttpServer.start();
+  base = `${server.url}/api`;
+});
+afterAll(() => server.close());
+beforeEach(() => server.reset());
+afterEach(() => expect(isRefreshInProgress()).toBe(false));
+
+const STATS = UtilEndpoints.validationStats;
+const REFRESH = `/api${UtilEndpoints.refreshToken}`;
+const EXPIRED = jsonAnswer(401, { message: 'expired' });
+
+function failureOf(outcome: Outcome<Response>) {
+  if (!outcome.isFailure) throw new Error(`expected a failure, got ${outcome.value.toString()}`);
+  return outcome.failure;
+}
+
+/** True when `run` appears in `lines` as consecutive lines. */
+function runIn(lines: string[], run: string[]): boolean {
+  return lines.some((_, start) => run.every((line, i) => lines[start + i] === line));
+}
+
+/** Answers 200 only to the given access token, 401 otherwise. */
+function onlyFor(accessToken: string, answer: Answer = jsonAnswer(200, { ok: true })) {
+  return (request: CapturedRequest) => (request.headers.authorization === `Bearer ${accessToken}` ? answer : EXPIRED);
+}
+
+describe('AuthInterceptor', () => {
+  it('sends no header and says so when no token record is stored', async () => {
+    server.on('GET', `/api${STATS}`, jsonAnswer(200, {}));
+    const { service, console, analytics } = buildService(base);
+    await service.get(STATS);
+    expect(server.requests[0]?.headers.authorization).toBeUndefined();
+    expect(console.lines).toContain('No user. NO AUTH!');
+    expect(analytics.events).toEqual([{ event: FirebaseEventType.request, data: { path: STATS, data: '' } }]);
+  });
+
+  it.each([UtilEndpoints.validationStats, UtilEndpoints.loginByImei])(
+    'sends the bearer token of the stored record to %s, replacing a header of that name',
+    async (path) => {
+      server.on('POST', `/api${path}`, jsonAnswer(200, {}));
+      const { service, console } = buildService(base, { record: tokens('a1', 'r1') });
+      await service.post(path, {}, { headers: { authorization: 'Basic stale' } });
+      const sent = server.requests[0]?.rawHeaders.filter(([name]) => name.toLowerCase() === 'authorization');
+      expect(sent?.map(([, value]) => value)).toEqual(['Bearer a1']);
+      expect(console.lines).toContain('WITH AUTH!');
+    },
+  );
+
+  it.each(UtilEndpoints.noAuthMethods)('never authorises or refreshes %s', async (path) => {
+    server.on('POST', `/api${path}`, EXPIRED);
+    const { service, console, repo, resetter } = buildService(base, { record: tokens('a1', 'r1') });
+    const failed = failureOf(await service.post(path, { phone: '+992900000000' }));
+    expect(failed).toMatchObject({ statusCode: 401, type: ExceptionType.http });
+    expect(server.requests.map((r) => [r.path, r.headers.authorization])).toEqual([[`/api${path}`, undefined]]);
+    expect(console.lines).toContain('NO AUTH!');
+    expect(console.lines).not.toContain(REFRESHING_TOKEN_BANNER);
+    expect([repo.record?.accessToken, resetter.state]).toEqual(['a1', 0]);
+  });
+
+  it.each<[string, RequestBody, string]>([
+    ['leaves out the one-time code', { phone: '+992900000000', smsCode: '123456' }, '{phone: +992900000000}'],
+    ['writes a map in its text form', { paging: { pageNumber: 1, pageSize: 20 }, tags: ['a', 'b'] }, '{paging: {pageNumber: 1, pageSize: 20}, tags: [a, b]}'],
+    ['writes a placeholder for a multipart form', new MultipartForm().addField('markingCode', 'secret-ish'), '<multipart form>'],
+  ])('logs the request body: %s', async (_case, body, logged) => {
+    server.on('POST', '/api/any', emptyAnswer(200));
+    const { service, analytics } = buildService(base);
+    await service.post('/any', body, { contentType: 'application/x-www-form-urlencoded' });
+    expect(analytics.events[0]).toEqual({ event: FirebaseEventType.request, data: { path: '/any', data: logged } });
+  });
+});
+
+describe('RefreshTokenInterceptor', () => {
+  it.each<[string, RequestBody, RequestOptions, (r: CapturedRequest) => unknown]>([
+    ['a JSON body', { paging: { pageNumber: 3 } }, {}, (r) => r.json()],
+    ['a URL-encoded body', { imei: 'dev 1' }, { contentType: 'application/x-www-form-urlencoded' }, (r) => r.form],
+    [
+      'a multipart body',
+      new MultipartForm()
+        .addField('markingCode', 'abc')
+        .addFile({ name: 'files', filename: 'photo_jpg', contentType: 'application/octet-stream', bytes: Uint8Array.from([1, 2, 3]) }),
+      { contentType: 'multipart/form-data' },
+      (r) => r.parts?.map((p) => [p.name, p.filename, [...p.data]]),
+    ],
+  ])('refreshes once on 401 and repeats the request with %s', async (_case, body, options, received) => {
+    server.on('POST', `/api${STATS}`, onlyFor('a2')).on('POST', REFRESH, jsonAnswer(200, tokenJson('a2', 'r2')));
+    const { service, repo, analytics, console, resetter } = buildService(base, { record: tokens('a1', 'r1') });
+
+    const outcome = await service.post(STATS, body, options);
+
+    expect(outcome.isFailure).toBe(false);
+    if (!outcome.isFailure) expect(outcome.value.data).toEqual({ ok: true });
+    expect(repo.record?.equals(tokens('a2', 'r2'))).toBe(true);
+    expect(analytics.names()).toEqual([
+      FirebaseEventType.request,
+      FirebaseEventType.requestError,
+      FirebaseEventType.refreshToken,
+      FirebaseEventType.refreshTokenSuccess,
+    ]);
+    expect(analytics.events[1]?.data).toEqual({ error: '{"message":"expired"}' });
+
+    const [first, refresh, repeated] = server.requests;
+    expect([first?.path, refresh?.path, repeated?.path]).toEqual([`/api${STATS}`, REFRESH, `/api${STATS}`]);
+    expect(refresh?.form).toEqual({ refreshToken: 'r1' });
+    expect(refresh?.headers['content-type']).toBe('application/x-www-form-urlencoded');
+    expect(refresh?.headers.authorization).toBeUndefined();
+    expect(repeated?.headers.authorization).toBe('Bearer a2');
+    expect(received(repeated!)).toEqual(received(first!));
+    expect(received(first!)).toBeDefined();
+
+    // The repetition bypasses the main client's hooks: one request event, one authorisation.
+    expect(console.lines.filter((line) => line === 'WITH AUTH!')).toHaveLength(1);
+    expect(runIn(console.lines, [HYPHENS, REFRESHING_TOKEN_BANNER, HYPHENS])).toBe(true);
+    expect(console.lines).not.toContain(REFRESHING_ERROR_BANNER);
+    expect(HYPHENS).toBe('-'.repeat(54));
+    expect(resetter.state).toBe(0);
+  });
+
+  it('passes the 401 on and keeps the new record when the repetition fails', async () => {
+    server.on('GET', `/api${STATS}`, EXPIRED).on('POST', REFRESH, jsonAnswer(200, tokenJson('a2', 'r2')));
+    const { service, repo, resetter } = buildService(base, { record: tokens('a1', 'r1') });
+    const failed = failureOf(await service.get(STATS));
+    expect(failed).toMatchObject({ statusCode: 401, type: ExceptionType.http, message: '{message: expired}' });
+    expect(server.requestsTo(`/api${STATS}`).map((r) => r.headers.authorization)).toEqual(['Bearer a1', 'Bearer a2']);
+    expect([repo.record?.accessToken, resetter.state]).toEqual(['a2', 0]);
+  });
+
+  it('lets a second 401 that arrives during the refresh reach its caller without waiting', async () => {
+    let secondSettled: (() => void) | undefined;
+    const secondDone = new Promise<void>((resolve) => (secondSettled = resolve));
+    let refreshArrived: (() => void) | undefined;
+    const refreshStarted = new Promise<void>((resolve) => (refreshArrived = resolve));
+    server
+      .on('GET', `/api${STATS}`, onlyFor('a2'))
+      .on('GET', '/api/v1/validation/full-history', async () => {
+        await refreshStarted;
+        return EXPIRED;
+      })
+      .on('POST', REFRESH, async () => {
+        refreshArrived!();
+        // Held until the second caller has its answer: had it waited for the refresh, this never ends.
+        await secondDone;
+        return jsonAnswer(200, tokenJson('a2', 'r2'));
+      });
+    const { service, analytics } = buildService(base, { record: tokens('a1', 'r1') });
+
+    const first = service.get(STATS);
+    const second = service.get('/v1/validation/full-history').then((outcome) => {
+      secondSettled!();
+      return outcome;
+    });
+
+    expect(failureOf(await second)).toMatchObject({ statusCode: 401, type: ExceptionType.http });
+    expect((await first).isFailure).toBe(false);
+    expect(server.requestsTo(REFRESH)).toHaveLength(1);
+    expect(server.requestsTo('/api/v1/validation/full-history')).toHaveLength(1);
+    expect(analytics.names().filter((name) => name === FirebaseEventType.requestError)).toHaveLength(1);
+  });
+
+  it.each<[string, Answer]>([
+    ['401', jsonAnswer(401, { message: 'refresh expired' })],
+    ['400', textAnswer(400, 'bad refresh token')],
+    ['a body that is no token record', jsonAnswer(200, { accessToken: 'a2' })],
+    ['a token record sent as text', textAnswer(200, JSON.stringify(tokenJson('leaked-access', 'leaked-refresh')))],
+  ])('on a refresh answered with %s: deletes the record, signals, passes the 401 on', async (_case, refreshAnswer) => {
+    server.on('GET', `/api${STATS}`, EXPIRED).on('POST', REFRESH, refreshAnswer);
+    const { service, repo, resetter, analytics, console } = buildService(base, { record: tokens('a1', 'r1') });
+
+    const failed = failureOf(await service.get(STATS));
+
+    expect(failed).toMatchObject({ statusCode: 401, type: ExceptionType.http, message: '{message: expired}' });
+    expect(repo.record).toBeUndefined();
+    expect(resetter.state).toBe(1);
+    expect(server.requestsTo(`/api${STATS}`)).toHaveLength(1);
+    expect(runIn(console.lines, [HYPHENS, REFRESHING_TOKEN_BANNER, HYPHENS, HYPHENS, REFRESHING_ERROR_BANNER, HYPHENS])).toBe(true);
+    const logged = analytics.events.find((e) => e.event === FirebaseEventType.refreshTokenError);
+    expect(logged?.data?.error).toEqual(expect.any(String));
+    expect(logged?.data?.error).not.toMatch(/leaked|r1|a1/);
+  });
+
+  it('makes no refresh request when no record is stored, and still signals', async () => {
+    server.on('GET', `/api${STATS}`, EXPIRED);
+    const { service, repo, resetter, analytics } = buildService(base);
+    expect(failureOf(await service.get(STATS))).toMatchObject({ statusCode: 401 });
+    expect(server.requestsTo(REFRESH)).toHaveLength(0);
+    expect([repo.record, resetter.state]).toEqual([undefined, 1]);
+    expect(analytics.events.at(-1)).toEqual({
+      event: FirebaseEventType.refreshTokenError,
+      data: {
+        error: 'AppException{message: User not found, statusCode: 404, identifier: UserLocalDatasource, type: emptyData}',
+      },
+    });
+  });
+
+  it.each([403, 500])('passes a %s on without a refresh', async (status) => {
+    server.on('GET', `/api${STATS}`, jsonAnswer(status, ['denied']));
+    const { service, repo, resetter, analytics } = buildService(base, { record: tokens('a1', 'r1') });
+    expect(failureOf(await service.get(STATS))).toMatchObject({ statusCode: status, message: '[denied]' });
+    expect(server.requestsTo(REFRESH)).toHaveLength(0);
+    expect([repo.record?.accessToken, resetter.state]).toEqual(['a1', 0]);
+    expect(analytics.events.at(-1)).toEqual({ event: FirebaseEventType.requestError, data: { error: '[denied]' } });
+  });
+
+  it('logs an empty error text when there was no answer at all', async () => {
+    const { service, analytics, resetter } = buildService(`http://127.0.0.1:${await refusedPort()}/api`, {
+      record: tokens('a1', 'r1'),
+    });
+    expect(failureOf(await service.get(STATS)).type).toBe(ExceptionType.noConnection);
+    expect(analytics.events.at(-1)).toEqual({ event: FirebaseEventType.requestError, data: { error: '' } });
+    expect(resetter.state).toBe(0);
+  });
+});
