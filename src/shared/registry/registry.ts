@@ -147,6 +147,8 @@ class Element {
   readonly listeners = new Set<(next: unknown, previous: unknown) => void>();
   readonly handleListeners = new Set<unknown>();
   readonly dependents = new Set<Element>();
+  /** Dependents that watch the state (not just the holder): recreated on every state change. */
+  readonly stateDependents = new Set<Element>();
   readonly dependencies = new Set<Element>();
   disposers: (() => void)[] = [];
   mounted = true;
@@ -238,6 +240,7 @@ export class ProviderContainer {
       watch: ((listenable: AnyListenable) => {
         const dependency = container.elementFor(providerOf(listenable));
         dependency.dependents.add(element);
+        if (!(listenable instanceof NotifierHandle)) dependency.stateDependents.add(element);
         element.dependencies.add(dependency);
         return valueOf(dependency, listenable) as never;
       }) as ReadFn,
@@ -298,7 +301,7 @@ export class ProviderContainer {
   }
 
   private rebuildDependents(element: Element): void {
-    for (const dependent of [...element.dependents]) {
+    for (const dependent of [...element.stateDependents]) {
       if (this.elements.get(dependent.provider) === dependent) this.rebuild(dependent);
     }
   }
@@ -311,6 +314,7 @@ export class ProviderContainer {
     element.notifier?.dispose();
     for (const dependency of element.dependencies) {
       dependency.dependents.delete(element);
+      dependency.stateDependents.delete(element);
       this.scheduleRelease(dependency);
     }
     element.dependencies.clear();
@@ -324,6 +328,7 @@ export class ProviderContainer {
     element.listeners.clear();
     element.handleListeners.clear();
     element.dependents.clear();
+    element.stateDependents.clear();
   }
 
   private scheduleRelease(element: Element): void {

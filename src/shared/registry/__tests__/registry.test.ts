@@ -105,6 +105,19 @@ describe('ProviderContainer lifetimes', () => {
     expect(labels).toEqual(['count 1']);
   });
 
+  it('does not recreate a dependent that watches only the holder when its state changes', () => {
+    const counter = notifierProvider(() => new Counter(), { keepAlive: true });
+    const create = jest.fn((ref: Parameters<Parameters<typeof provider>[0]>[0]) => ({ holder: ref.watch(counter.notifier) }));
+    const service = provider(create, { keepAlive: true });
+    const container = new ProviderContainer();
+    const first = container.read(service);
+    first.holder.increment();
+    expect(container.read(service)).toBe(first);
+    container.invalidate(counter); // a new holder does recreate it
+    expect(container.read(service).holder).not.toBe(first.holder);
+    expect(create).toHaveBeenCalledTimes(2);
+  });
+
   it('gives one provider per family key and keeps keys apart', () => {
     const byName = family((name: string) => provider(() => ({ name }), { keepAlive: true }));
     const container = new ProviderContainer();
