@@ -1,0 +1,307 @@
+import { DateTime } from '../../../../../shared/domain/models/date_time';
+import type { Outcome } from '../../../../../shared/domain/models/outcome';
+import {
+  AppDatabase,
+  ScanningItemData,
+  UnSuccessCheckItemData,
+} from '../../../../../shared/data/local/database';
+import { DatabaseStorageService } from '../../../../../shared/data/local/database_storage_service';
+import { BetterSqlite3Driver } from '../../../../../shared/data/local/better_sqlite3_driver';
+import { FirebaseEventType } from '../../../../../shared/data/logging/firebase_event_type';
+import { AppException, ExceptionType } from '../../../../../shared/exceptions/exceptions';
+import type { AnalyticsLogger } from '../../../../../shared/mixins/data_source_shapes';
+import { ProviderContainer } from '../../../../../shared/registry/registry';
+import { analyticsProvider } from '../../../../../shared/domain/providers/analytics_provider';
+import {
+  eventually,
+  RecordingDriver,
+  settle,
+} from '../../../../../shared/data/local/__tests__/recording_driver';
+import { FirebaseAnalyticsService } from '../../../../../shared/data/logging/firebase_service';
+import { appEnvironments, Environment, type BaseUrls } from '../../../../../shared/data/remote/environment';
+import type { StorageService } from '../../../../../shared/data/local/storage_service';
+import { MemoryFirebase } from '../../../../../shared/platform/firebase';
+import { ConfirmationStatus } from '../../../domain/models/confirm_type';
+import { scannerLocalDatasourceProvider } from '../../../domain/providers/scanner_local_provider';
+import { ScannerLocalDatasource } from '../scanner_local_datasource';
+
+const base = DateTime.local(2025, 3, 30, 1, 30, 0);
+const at = (seconds: number) =>
+  DateTime.fromMillisecondsSinceEpoch(base.millisecondsSinceEpoch + seconds * 1000);
+
+function row(code: string, seconds: number): ScanningItemData {
+  return new ScanningItemData({
+    productName: 'Milk',
+    productTrademark: 'Farm',
+    identityCode: code,
+    gtin: '',
+    confirmStatus: ConfirmationStatus.confirmed,
+    validatedAt: at(seconds),
+  });
+}
+
+class RecordingAnalytics implements AnalyticsLogger {
+  readonly events: { event: FirebaseEventType; data?: Record<string, string> }[] = [];
+  logEvent(event: FirebaseEventType, data?: Record<string, string>): Promise<void> {
+    this.events.push({ event, data });
+    return Promise.resolve();
+  }
+}
+
+function setUp() {
+  const driver = new RecordingDriver();
+  const service = new DatabaseStorageService(new AppDatabase(driver));
+  const analytics = new RecordingAnalytics();
+  const datasource = new ScannerLocalDatasource(service, analytics);
+  const storedCodes = async () => (await service.getAllScanning()).map((r) => r.identityCode);
+  return { driver, service, analytics, datasource, storedCodes };
+}
+
+function failureOf(outcome: Outcome<unknown>): AppException {
+  if (!outcome.isFailure) throw new Error(`expected a failure, got ${String(outcome.value)}`);
+  return outcome.failure;
+}
+
+const expectedFailure = (identifier: string) =>
+  new AppException({
+    message: 'Failed to recognize response from server, incorrect data format',
+    identifier,
+    type: ExceptionType.parse,
+  });
+
+describe('ScannerLocalDatasource trimming', () => {
+  it('keeps the 30 newest checked codes after the 31st save, whatever the insertion order', async () => {
+    const { datasource, storedCodes, driver } = setUp();
+    // Seconds 1..30 saved in a shuffled order; then the 31st, newer than all.
+    const order = Array.from({ length: 30 }, (_, i) => ((i * 7) % 30) + 1);
+    for (const second of order) {
+      expect((await datasource.saveScanningModel(row(`c${second}`, second))).isFailure).toBe(false);
+    }
+    await settle();
+    expect(driver.matching('DELETE')).toEqual([]);
+
+    const outcome = await datasource.saveScanningModel(row('c0', 0));
+    expect(outcome.isFailure ? outcome.failure : outcome.value).toBe(true);
+
+    // The oldest (second 0) goes, and only that one.
+    await eventually(async () => (await storedCodes()).length === 30);
+    expect((await storedCodes()).sort()).toEqual(order.map((s) => `c${s}`).sort());
+  });
+
+  it('removes the 16 oldest when 45 rows were left by an earlier failed trim', async () => {
+    const { service, datasource, storedCodes, driver } = setUp();
+    for (let second = 45; second >= 1; second--) await service.setScanning(row(`c${second}`, second));
+
+    await datasource.saveScanningModel(row('c46', 46));
+    await eventually(async () => (await storedCodes()).length === 30);
+    await settle();
+
+    const expected = Array.from({ length: 30 }, (_, i) => `c${46 - i}`);
+    expect((await storedCodes()).sort()).toEqual(expected.sort());
+    expect(driver.matching('DELETE')).toHaveLength(16);
+  });
+
+  it('logs a failed trim and still reports the save as done', async () => {
+    const { datasource, analytics, driver } = setUp();
+    driver.failWhen = (s) =>
+      s.sql.startsWith('SELECT * FROM "scanning_item"')
+        ? new Error('SqliteException: disk I/O error')
+        : undefined;
+
+    const outcome = await datasource.saveScanningModel(row('c1', 1));
+    expect(outcome.isFailure ? outcome.failure : outcome.value).toBe(true);
+    await eventually(() => analytics.events.length > 0);
+    expect(analytics.events).toEqual([
+      {
+        event: FirebaseEventType.localDataBaseError,
+        data: { method: '_deleteMoreThan30Scanning', error: 'Error: SqliteException: disk I/O error' },
+      },
+    ]);
+  });
+});
+
+describe('ScannerLocalDatasource queue', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('queues a code unchanged, stamped with the current local time, lists and removes it', async () => {
+    const { datasource } = setUp();
+    const now = DateTime.local(2025, 6, 1, 9, 15, 30, 400);
+    jest.spyOn(Date, 'now').mockReturnValue(now.millisecondsSinceEpoch);
+    const code = ' \u001d0104600000000001 Код ';
+
+    const saved = await datasource.saveCode(code);
+    expect(saved.isFailure ? saved.failure : saved.value).toBe(true);
+    const listed = await datasource.getAllNotValidated();
+    const rows = listed.isFailure ? [] : listed.value;
+    expect(rows).toEqual([
+      new UnSuccessCheckItemData({ validatedAt: DateTime.local(2025, 6, 1, 9, 15, 30), identityCode: code }),
+    ]);
+
+    const [queued] = rows;
+    const deleted = await datasource.deleteSavedCode(queued!);
+    expect(deleted.isFailure ? deleted.failure : deleted.value).toBe(true);
+    const after = await datasource.getAllNotValidated();
+    expect(after.isFailure ? after.failure : after.value).toEqual([]);
+  });
+
+  it('lists queued codes in the order they were queued', async () => {
+    const { datasource } = setUp();
+    const clock = jest.spyOn(Date, 'now');
+    for (const [i, code] of ['b', 'a', 'c'].entries()) {
+      clock.mockReturnValue(at(i).millisecondsSinceEpoch);
+      await datasource.saveCode(code);
+    }
+    const listed = await datasource.getAllNotValidated();
+    expect(listed.isFailure ? listed.failure : listed.value.map((r) => r.identityCode)).toEqual([
+      'b',
+      'a',
+      'c',
+    ]);
+  });
+
+  it('answers true for a removal that later fails, without telling anyone', async () => {
+    const { datasource, analytics, driver } = setUp();
+    await datasource.saveCode('q');
+    driver.failWhen = (s) => (s.sql.startsWith('DELETE') ? new Error('locked') : undefined);
+    const outcome = await datasource.deleteSavedCode(
+      new UnSuccessCheckItemData({ validatedAt: at(0), identityCode: 'q' }),
+    );
+    expect(outcome.isFailure ? outcome.failure : outcome.value).toBe(true);
+    await settle();
+    expect(analytics.events).toEqual([]);
+  });
+});
+
+describe('ScannerLocalDatasource failures', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  type Case = [string, (ctx: ReturnType<typeof setUp>) => Promise<Outcome<unknown>>, string, string, RegExp];
+  it.each<Case>([
+    [
+      'a second checked code with the same code in the same second',
+      async ({ datasource }) => {
+        await datasource.saveScanningModel(row('dup', 1));
+        return datasource.saveScanningModel(row('dup', 1).copyWith({ validatedAt: at(1.5) }));
+      },
+      'saveScanningModel',
+      'Unable to save item to database',
+      /UNIQUE constraint failed: scanning_item.validatedAt, scanning_item.identityCode/,
+    ],
+    [
+      'a checked code without its code (refused before any SQL)',
+      ({ datasource }) =>
+        datasource.saveScanningModel(row('x', 1).copyWith({ identityCode: undefined as unknown as string })),
+      'saveScanningModel',
+      'Unable to save item to database',
+      /^IntegrityError: scanning_item.identityCode: a value is required$/,
+    ],
+    [
+      'a code queued twice in the same second',
+      async ({ datasource }) => {
+        jest.spyOn(Date, 'now').mockReturnValue(at(0).millisecondsSinceEpoch);
+        await datasource.saveCode('twice');
+        jest.spyOn(Date, 'now').mockReturnValue(at(0.9).millisecondsSinceEpoch);
+        return datasource.saveCode('twice');
+      },
+      'saveCode',
+      'Unable to save item to database',
+      /UNIQUE constraint failed: un_success_check_item.identityCode, un_success_check_item.validatedAt/,
+    ],
+    [
+      'a queued code that cannot be read back',
+      async ({ datasource, driver }) => {
+        await datasource.saveCode('q');
+        await driver.inner.execute('UPDATE "un_success_check_item" SET "identityCode" = ?', ['%%%']);
+        return datasource.getAllNotValidated();
+      },
+      'getAllNotValidated',
+      'Unable to get items from database',
+      /^UnreadableRowError: un_success_check_item.identityCode: Invalid Base64/,
+    ],
+  ])(
+    'turns %s into the failure and the event of its operation',
+    async (_, act, method, identifier, error) => {
+      const ctx = setUp();
+      const outcome = await act(ctx);
+
+      expect(failureOf(outcome).equals(expectedFailure(identifier))).toBe(true);
+      expect(failureOf(outcome).statusCode).toBeUndefined();
+      const events = ctx.analytics.events.filter((e) => e.data?.['method'] !== '_deleteMoreThan30Scanning');
+      expect(events).toHaveLength(1);
+      expect(events[0]?.event).toBe(FirebaseEventType.localDataBaseError);
+      expect(events[0]?.data?.['method']).toBe(method);
+      expect(events[0]?.data?.['error']).toMatch(error);
+    },
+  );
+
+  it('starts no trim after a failed save', async () => {
+    const { datasource, driver } = setUp();
+    await datasource.saveScanningModel(row('dup', 1));
+    await settle();
+    const selects = driver.matching('SELECT').length;
+    await datasource.saveScanningModel(row('dup', 1));
+    await settle();
+    expect(driver.matching('SELECT')).toHaveLength(selects);
+  });
+
+  it('fails every operation on a file of another schema version', async () => {
+    const inner = new BetterSqlite3Driver();
+    await inner.setUserVersion(5);
+    const analytics = new RecordingAnalytics();
+    const datasource = new ScannerLocalDatasource(
+      new DatabaseStorageService(new AppDatabase(inner)),
+      analytics,
+    );
+
+    const outcomes = [
+      await datasource.saveScanningModel(row('c', 1)),
+      await datasource.saveCode('c'),
+      await datasource.getAllNotValidated(),
+    ];
+    expect(outcomes.map((o) => failureOf(o).identifier)).toEqual([
+      'Unable to save item to database',
+      'Unable to save item to database',
+      'Unable to get items from database',
+    ]);
+    expect(analytics.events.map((e) => e.data?.['error'])).toEqual(
+      Array(3).fill('SchemaVersionError: The database has schema version 5; this app only opens version 1'),
+    );
+  });
+});
+
+describe('scannerLocalDatasourceProvider', () => {
+  it('makes one data source per database service, kept, logging through the analytics service', async () => {
+    const firebase = new MemoryFirebase();
+    await firebase.initializeApp();
+    const storage: StorageService = {
+      get: async () => undefined,
+      set: async () => true,
+      remove: async () => true,
+    };
+    const urls = Object.fromEntries(
+      appEnvironments.map((e) => [e, `https://${e}.example.test`]),
+    ) as unknown as BaseUrls;
+    const analytics = new FirebaseAnalyticsService(new Environment(urls), storage, {
+      firebase,
+      readAppVersion: async () => ({ versionName: '1.0.0', buildNumber: '1' }),
+      readDeviceOs: async () => ({ release: '14', sdkLevel: 34 }),
+      print: () => undefined,
+    });
+    const container = new ProviderContainer({ overrides: [analyticsProvider.overrideWith(() => analytics)] });
+    const versionFive = new BetterSqlite3Driver();
+    await versionFive.setUserVersion(5);
+    const first = new DatabaseStorageService(new AppDatabase(versionFive));
+    const second = new DatabaseStorageService(new AppDatabase(new BetterSqlite3Driver()));
+
+    const made = container.read(scannerLocalDatasourceProvider(first));
+    expect(container.read(scannerLocalDatasourceProvider(first))).toBe(made);
+    expect(container.read(scannerLocalDatasourceProvider(second))).not.toBe(made);
+
+    expect((await made.saveCode('c')).isFailure).toBe(true);
+    await eventually(() => firebase.events.length > 0);
+    expect(firebase.events[0]).toMatchObject({ name: 'localDataBaseError', params: { method: 'saveCode' } });
+    await settle();
+    expect(container.read(scannerLocalDatasourceProvider(first))).toBe(made);
+    container.dispose();
+  });
+});

@@ -1,0 +1,468 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { ConfirmationStatus } from '../../../../features/scanner/domain/models/confirm_type';
+import { PackageType } from '../../../../features/history/data/remote/models/package_type';
+import { Status } from '../../../../features/history/data/remote/models/status';
+import { DateTime } from '../../../domain/models/date_time';
+import { BetterSqlite3Driver } from '../better_sqlite3_driver';
+import {
+  AppDatabase,
+  AppealsItem,
+  IntegrityError,
+  ScanningItemData,
+  SchemaVersionError,
+  UnSuccessCheckItemData,
+  UnreadableRowError,
+  type AppealsItemInit,
+  type ScanningItemDataInit,
+} from '../database';
+import { DatabaseStorageService } from '../database_storage_service';
+import { RecordingDriver, settle } from './recording_driver';
+
+const base = DateTime.local(2025, 5, 1, 12, 0, 0);
+const at = (seconds: number, ms = 0) =>
+  DateTime.fromMillisecondsSinceEpoch(base.millisecondsSinceEpoch + seconds * 1000 + ms);
+
+function scanning(overrides: Partial<ScanningItemDataInit> = {}): ScanningItemData {
+  return new ScanningItemData({
+    productName: 'Milk',
+    productTrademark: 'Farm',
+    identityCode: '0104600000000001',
+    gtin: '04600000000001',
+    confirmStatus: ConfirmationStatus.confirmed,
+    validatedAt: at(0),
+    ...overrides,
+  });
+}
+
+function appeal(overrides: Partial<AppealsItemInit> = {}): AppealsItem {
+  return new AppealsItem({
+    localId: 'local-1',
+    validatedAt: at(0),
+    theme: 'Counterfeit',
+    description: 'Broken seal',
+    name: 'Aziz',
+    sureName: 'Karimov',
+    phone: '+992900000000',
+    email: 'a@example.com',
+    storeName: 'Store',
+    storeAddress: 'Main street 1',
+    productName: 'Milk',
+    filePaths: [],
+    ...overrides,
+  });
+}
+
+function setUp() {
+  const driver = new RecordingDriver();
+  const service = new DatabaseStorageService(new AppDatabase(driver));
+  /** Raw rows, read past the service. */
+  const raw = (sql: string, params: (string | number | null)[] = []) => driver.inner.select(sql, params);
+  return { driver, service, raw };
+}
+
+const SCANNING_ITEM_SQL =
+  'CREATE TABLE "scanning_item" ("productName" TEXT NOT NULL, "productTrademark" TEXT NOT NULL, ' +
+  '"quantity" TEXT NULL, "authenticStatus" INTEGER NULL, "reason" TEXT NULL, "status" TEXT NULL, ' +
+  '"nameStorageLocation" TEXT NULL, "manufacturingDate" INTEGER NULL, "expirationDate" INTEGER NULL, ' +
+  '"identityCode" TEXT NOT NULL, "gtin" TEXT NOT NULL, "countryManufacture" TEXT NULL, "legalName" TEXT NULL, ' +
+  '"volume" TEXT NULL, "alcohol" TEXT NULL, "nicotine" TEXT NULL, "tarContent" TEXT NULL, ' +
+  '"substance" TEXT NULL, "releaseForm" TEXT NULL, "packagingType" TEXT NULL, "storageConditions" TEXT NULL, ' +
+  '"weight" TEXT NULL, "confirmStatus" TEXT NOT NULL, "validatedAt" INTEGER NOT NULL, "codeOwner" INTEGER NULL, ' +
+  'PRIMARY KEY ("validatedAt", "identityCode"))';
+const APPEALS_ITEMS_SQL =
+  'CREATE TABLE "appeals_items" ("localId" TEXT NOT NULL, "validatedAt" INTEGER NOT NULL, "theme" TEXT NOT NULL, ' +
+  '"description" TEXT NOT NULL, "name" TEXT NOT NULL, "sureName" TEXT NOT NULL, "phone" TEXT NOT NULL, ' +
+  '"email" TEXT NOT NULL, "storeName" TEXT NOT NULL, "storeAddress" TEXT NOT NULL, "productName" TEXT NOT NULL, ' +
+  '"markingCode" TEXT NULL, "codeOwner" INTEGER NULL, "filePaths" TEXT NOT NULL, PRIMARY KEY ("localId"))';
+const UN_SUCCESS_CHECK_ITEM_SQL =
+  'CREATE TABLE "un_success_check_item" ("validatedAt" INTEGER NOT NULL, "identityCode" TEXT NOT NULL, ' +
+  'PRIMARY KEY ("identityCode", "validatedAt"))';
+
+describe('AppDatabase schema', () => {
+  it('runs nothing until the first statement, then creates the three tables in order, exactly', async () => {
+    const { driver, service, raw } = setUp();
+    expect(driver.statements).toEqual([]);
+
+    await service.getAllScanning();
+
+    const tables = await raw("SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid");
+    expect(tables).toEqual([
+      { name: 'scanning_item', sql: SCANNING_ITEM_SQL },
+      { name: 'appeals_items', sql: APPEALS_ITEMS_SQL },
+      { name: 'un_success_check_item', sql: UN_SUCCESS_CHECK_ITEM_SQL },
+    ]);
+    // SQLite keeps the text without "IF NOT EXISTS"; the statements themselves carry it.
+    expect(driver.matching('CREATE').map((s) => s.sql)).toEqual(
+      [SCANNING_ITEM_SQL, APPEALS_ITEMS_SQL, UN_SUCCESS_CHECK_ITEM_SQL].map((sql) =>
+        sql.replace('CREATE TABLE', 'CREATE TABLE IF NOT EXISTS'),
+      ),
+    );
+    expect(await driver.inner.getUserVersion()).toBe(AppDatabase.schemaVersion);
+    expect(
+      await raw("SELECT name FROM sqlite_master WHERE type IN ('index', 'trigger') AND sql IS NOT NULL"),
+    ).toEqual([]);
+  });
+
+  it('exposes the tables and the schema entities in creation order', () => {
+    const database = new AppDatabase(new BetterSqlite3Driver());
+    expect(database.allSchemaEntities.map((t) => t.actualTableName)).toEqual([
+      'scanning_item',
+      'appeals_items',
+      'un_success_check_item',
+    ]);
+    expect(database.allSchemaEntities).toEqual([
+      database.scanningItem,
+      database.appealsItems,
+      database.unSuccessCheckItem,
+    ]);
+  });
+
+  describe('with a database file', () => {
+    let directory: string;
+    beforeEach(() => {
+      directory = mkdtempSync(join(tmpdir(), 'app-db-'));
+    });
+    afterEach(() => rmSync(directory, { recursive: true, force: true }));
+
+    it('opens an existing file of its own version without creating anything again', async () => {
+      const file = join(directory, 'my_database.sqlite');
+      const first = new BetterSqlite3Driver(file);
+      await new DatabaseStorageService(new AppDatabase(first)).setScanning(scanning());
+      await first.close();
+
+      const second = new RecordingDriver(new BetterSqlite3Driver(file));
+      const rows = await new DatabaseStorageService(new AppDatabase(second)).getAllScanning();
+      expect(rows).toEqual([scanning()]);
+      expect(second.matching('CREATE')).toEqual([]);
+      await second.close();
+    });
+
+    it.each([2, 7])(
+      'refuses a file that records version %i, on every statement, and changes nothing',
+      async (version) => {
+        const file = join(directory, 'my_database.sqlite');
+        const foreign = new BetterSqlite3Driver(file);
+        await foreign.setUserVersion(version);
+        const driver = new RecordingDriver(foreign);
+        const service = new DatabaseStorageService(new AppDatabase(driver));
+
+        await expect(service.getAllScanning()).rejects.toThrow(SchemaVersionError);
+        await expect(
+          service.setCheck(new UnSuccessCheckItemData({ validatedAt: at(0), identityCode: 'x' })),
+        ).rejects.toThrow(`The database has schema version ${version}; this app only opens version 1`);
+        expect(await foreign.select("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([]);
+        expect(await foreign.getUserVersion()).toBe(version);
+        await foreign.close();
+      },
+    );
+  });
+});
+
+describe('stored forms', () => {
+  it.each([
+    ['plain digits', '0104600000000001'],
+    ['Cyrillic letters', 'Код-Молоко-123'],
+    ['a code that already is Base64', 'QUJDRA=='],
+    ['group separators of a GS1 code', '\u001d0104600000000001215abc\u001d93dGVz'],
+    ['an emoji', 'box📦'],
+  ])(
+    'keeps %s: "identityCode" holds the Base64 of the UTF-8 bytes and reads back unchanged',
+    async (_, code) => {
+      const { service, raw } = setUp();
+      await service.setScanning(scanning({ identityCode: code }));
+      await service.setCheck(new UnSuccessCheckItemData({ validatedAt: at(0), identityCode: code }));
+
+      const expected = Buffer.from(code, 'utf8').toString('base64');
+      expect(await raw('SELECT "identityCode" FROM "scanning_item"')).toEqual([{ identityCode: expected }]);
+      expect(await raw('SELECT "identityCode" FROM "un_success_check_item"')).toEqual([
+        { identityCode: expected },
+      ]);
+      expect((await service.getAllScanning()).map((r) => r.identityCode)).toEqual([code]);
+      expect((await service.getAllNotValidatedChecks()).map((r) => r.identityCode)).toEqual([code]);
+      expect((await service.getScanning(at(0), code))?.identityCode).toBe(code);
+    },
+  );
+
+  it('stores date-times as whole seconds and reads them back as local time', async () => {
+    const { service, raw } = setUp();
+    const utcDate = DateTime.parse('2024-02-29T23:59:59.999Z');
+    await service.setScanning(scanning({ validatedAt: at(0, 700), manufacturingDate: utcDate }));
+
+    expect(await raw('SELECT "validatedAt", "manufacturingDate" FROM "scanning_item"')).toEqual([
+      { validatedAt: at(0).secondsSinceEpoch, manufacturingDate: 1709251199 },
+    ]);
+    const [row] = await service.getAllScanning();
+    expect(row?.validatedAt.equals(at(0))).toBe(true);
+    expect(row?.manufacturingDate?.isUtc).toBe(false);
+    expect(row?.manufacturingDate?.isAtSameMomentAs(DateTime.parse('2024-02-29T23:59:59Z'))).toBe(true);
+  });
+
+  it('finds a row stored at 12:00:00.700 with the in-memory time 12:00:00.700, not with the next second', async () => {
+    const { service } = setUp();
+    const stored = DateTime.local(2025, 5, 1, 12, 0, 0, 700);
+    await service.setScanning(scanning({ validatedAt: stored }));
+
+    const found = await service.getScanning(
+      DateTime.local(2025, 5, 1, 12, 0, 0, 700),
+      scanning().identityCode,
+    );
+    expect(found?.validatedAt.equals(DateTime.local(2025, 5, 1, 12, 0, 0))).toBe(true);
+    expect(
+      await service.getScanning(DateTime.local(2025, 5, 1, 12, 0, 0, 0), scanning().identityCode),
+    ).not.toBeNull();
+    expect(
+      await service.getScanning(DateTime.local(2025, 5, 1, 12, 0, 1), scanning().identityCode),
+    ).toBeNull();
+    expect(await service.getScanning(stored, 'another code')).toBeNull();
+  });
+
+  it('refuses a second check of the same code within the same second, in both code tables', async () => {
+    const { service } = setUp();
+    await service.setScanning(scanning({ validatedAt: at(0, 100) }));
+    await expect(
+      service.setScanning(scanning({ validatedAt: at(0, 900), productName: 'Other' })),
+    ).rejects.toThrow(/UNIQUE constraint failed/);
+    await service.setScanning(scanning({ validatedAt: at(0, 900), identityCode: 'another code' }));
+    await service.setScanning(scanning({ validatedAt: at(1) }));
+    expect(await service.getAllScanning()).toHaveLength(3);
+
+    await service.setCheck(new UnSuccessCheckItemData({ validatedAt: at(0, 1), identityCode: 'q' }));
+    await expect(
+      service.setCheck(new UnSuccessCheckItemData({ validatedAt: at(0, 999), identityCode: 'q' })),
+    ).rejects.toThrow(/UNIQUE constraint failed/);
+
+    await service.setAppeal(appeal());
+    await expect(service.setAppeal(appeal({ theme: 'Other' }))).rejects.toThrow(/UNIQUE constraint failed/);
+  });
+
+  it('leaves null optional fields out of the insert, stores them as SQL NULL and fills in "unknown"', async () => {
+    const { driver, service, raw } = setUp();
+    const row = new ScanningItemData({
+      productName: '',
+      productTrademark: '',
+      identityCode: 'c',
+      gtin: '',
+      validatedAt: at(0),
+    });
+    await service.setScanning(row);
+
+    const [insert] = driver.matching('INSERT');
+    expect(insert?.sql).toBe(
+      'INSERT INTO "scanning_item" ("productName", "productTrademark", "identityCode", "gtin", "confirmStatus", ' +
+        '"validatedAt") VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    expect(insert?.params).toEqual(['', '', 'Yw==', '', 'unknown', at(0).secondsSinceEpoch]);
+    const [stored] = await raw('SELECT * FROM "scanning_item"');
+    expect(stored).toMatchObject({ quantity: null, status: null, manufacturingDate: null, codeOwner: null });
+    const [read] = await service.getAllScanning();
+    expect(read?.equals(row)).toBe(true);
+    expect(read?.confirmStatus).toBe(ConfirmationStatus.unknown);
+  });
+
+  it('reads back a row with every field set, by column name', async () => {
+    const { service, raw } = setUp();
+    const row = scanning({
+      quantity: '12',
+      authenticStatus: 2,
+      reason: 'Withdrawn',
+      status: Status.SOLD,
+      nameStorageLocation: 'Shelf',
+      manufacturingDate: at(-86400),
+      expirationDate: at(86400),
+      countryManufacture: 'TJ',
+      legalName: 'Owner LLC',
+      volume: '0.5',
+      alcohol: '40',
+      nicotine: '0.1',
+      tarContent: '1',
+      substance: 'Water',
+      releaseForm: 'Bottle',
+      packagingType: PackageType.BOX,
+      storageConditions: 'Cold',
+      weight: '500',
+      confirmStatus: ConfirmationStatus.notConfirmed,
+      codeOwnerId: 77,
+    });
+    await service.setScanning(row);
+
+    expect(
+      await raw('SELECT "status", "packagingType", "confirmStatus", "codeOwner" FROM "scanning_item"'),
+    ).toEqual([{ status: 'SOLD', packagingType: 'BOX', confirmStatus: 'notConfirmed', codeOwner: 77 }]);
+    expect((await service.getAllScanning())[0]?.equals(row)).toBe(true);
+    expect(row.toString()).toContain('codeOwnerId: 77');
+  });
+
+  it.each([
+    ['a status that is no member', '"status" = \'BROKEN\''],
+    ['a package type in the wrong case', '"packagingType" = \'box\''],
+    ['a confirmation status that is no member', '"confirmStatus" = \'CONFIRMED\''],
+    ['a code that is not Base64', '"identityCode" = \'not base64!\''],
+    ['a code whose bytes are not UTF-8', '"identityCode" = \'/w==\''],
+    ['a text in an INTEGER column', '"codeOwner" = \'abc\''],
+  ])('fails the whole read of "scanning_item" when a row holds %s', async (_, assignment) => {
+    const { service, driver } = setUp();
+    await service.setScanning(scanning());
+    await service.setScanning(scanning({ identityCode: 'second' }));
+    await driver.inner.execute(`UPDATE "scanning_item" SET ${assignment} WHERE "gtin" = ? AND rowid = 2`, [
+      scanning().gtin,
+    ]);
+
+    await expect(service.getAllScanning()).rejects.toThrow(UnreadableRowError);
+  });
+
+  it('refuses a NULL in a NOT NULL column when reading, and reads a table alias prefix', () => {
+    const database = new AppDatabase(new BetterSqlite3Driver());
+    const row = { 'u.validatedAt': at(0).secondsSinceEpoch, 'u.identityCode': 'cQ==' };
+    expect(database.unSuccessCheckItem.map(row, 'u')).toEqual(
+      new UnSuccessCheckItemData({ validatedAt: at(0), identityCode: 'q' }),
+    );
+    expect(() => database.unSuccessCheckItem.map({ validatedAt: null, identityCode: 'cQ==' })).toThrow(
+      'un_success_check_item.validatedAt: NULL in a NOT NULL column',
+    );
+  });
+
+  it.each([
+    ['a checked code without its code', () => scanning({ identityCode: undefined as unknown as string })],
+    ['a checked code without its time', () => scanning({ validatedAt: null as unknown as DateTime })],
+  ])('refuses %s with an integrity error before any SQL runs', async (_, make) => {
+    const { driver, service } = setUp();
+    await expect(service.setScanning(make())).rejects.toThrow(IntegrityError);
+    await expect(service.setAppeal(appeal({ filePaths: undefined as unknown as string[] }))).rejects.toThrow(
+      'appeals_items.filePaths: a value is required',
+    );
+    await expect(
+      service.setCheck(
+        new UnSuccessCheckItemData({ validatedAt: at(0), identityCode: null as unknown as string }),
+      ),
+    ).rejects.toThrow(IntegrityError);
+    expect(driver.statements).toEqual([]);
+  });
+
+  it('stores photo lists as JSON arrays in order, an empty list as "[]", the complaint code as plain text', async () => {
+    const { service, raw } = setUp();
+    const photos = ['aGVsbG8=', 'd29ybGQ='];
+    await service.setAppeal(appeal({ localId: 'a', filePaths: photos, markingCode: 'Код', codeOwnerId: 5 }));
+    await service.setAppeal(appeal({ localId: 'b', filePaths: [] }));
+
+    expect(
+      await raw('SELECT "localId", "filePaths", "markingCode", "codeOwner" FROM "appeals_items"'),
+    ).toEqual([
+      { localId: 'a', filePaths: '["aGVsbG8=","d29ybGQ="]', markingCode: 'Код', codeOwner: 5 },
+      { localId: 'b', filePaths: '[]', markingCode: null, codeOwner: null },
+    ]);
+    const [first, second] = await service.getAllNotCreatedAppeals();
+    expect(first?.filePaths).toEqual(photos);
+    expect(Object.isFrozen(first?.filePaths)).toBe(true);
+    expect(second?.equals(appeal({ localId: 'b' }))).toBe(true);
+  });
+
+  it.each(['{"a":1}', '[1,2]', 'not json'])('refuses a stored photo list %s', async (stored) => {
+    const { service, driver } = setUp();
+    await service.setAppeal(appeal());
+    await driver.inner.execute('UPDATE "appeals_items" SET "filePaths" = ?', [stored]);
+    await expect(service.getAllNotCreatedAppeals()).rejects.toThrow(UnreadableRowError);
+  });
+});
+
+describe('DatabaseStorageService statements', () => {
+  it('runs statements one at a time in the order issued, removals included', async () => {
+    const { driver, service } = setUp();
+    await service.getAllScanning();
+    driver.statements.length = 0;
+
+    const first = scanning();
+    const check = new UnSuccessCheckItemData({ validatedAt: at(5), identityCode: 'queued' });
+    const pending: Promise<unknown>[] = [];
+    pending.push(service.setScanning(first));
+    service.removeScanning(first);
+    pending.push(service.setCheck(check));
+    pending.push(service.setAppeal(appeal()));
+    const afterwards = service.getAllScanning();
+    service.removeCheck(check);
+    service.removeAppeal('local-1');
+    const checksAtEnd = service.getAllNotValidatedChecks();
+    const appealsAtEnd = service.getAllNotCreatedAppeals();
+
+    await Promise.all(pending);
+    expect(await afterwards).toEqual([]);
+    expect(await checksAtEnd).toEqual([]);
+    expect(await appealsAtEnd).toEqual([]);
+    expect(driver.statements.map((s) => s.sql.split(' (')[0]?.split(' WHERE')[0])).toEqual([
+      'INSERT INTO "scanning_item"',
+      'DELETE FROM "scanning_item"',
+      'INSERT INTO "un_success_check_item"',
+      'INSERT INTO "appeals_items"',
+      'SELECT * FROM "scanning_item"',
+      'DELETE FROM "un_success_check_item"',
+      'DELETE FROM "appeals_items"',
+      'SELECT * FROM "un_success_check_item"',
+      'SELECT * FROM "appeals_items"',
+    ]);
+    expect(driver.maxConcurrent).toBe(1);
+  });
+
+  it('deletes only the given row, matched by its stored code and whole second', async () => {
+    const { service } = setUp();
+    const keep = scanning({ identityCode: 'keep' });
+    const gone = scanning({ identityCode: 'gone', validatedAt: at(3, 200) });
+    await service.setScanning(keep);
+    await service.setScanning(gone);
+
+    service.removeScanning(scanning({ identityCode: 'gone', validatedAt: at(3, 800) }));
+    expect((await service.getAllScanning()).map((r) => r.identityCode)).toEqual(['keep']);
+  });
+
+  it('returns from the removals at once and swallows their failures', async () => {
+    const { driver, service } = setUp();
+    const check = new UnSuccessCheckItemData({ validatedAt: at(0), identityCode: 'q' });
+    await service.setScanning(scanning());
+    await service.setCheck(check);
+    await service.setAppeal(appeal());
+    driver.failWhen = (s) => (s.sql.startsWith('DELETE') ? new Error('disk I/O error') : undefined);
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      const deletesBefore = driver.matching('DELETE').length;
+      expect(service.removeScanning(scanning())).toBeUndefined();
+      expect(service.removeCheck(check)).toBeUndefined();
+      expect(service.removeAppeal('local-1')).toBeUndefined();
+      expect(driver.matching('DELETE')).toHaveLength(deletesBefore);
+
+      expect(await service.getAllScanning()).toHaveLength(1);
+      expect(await service.getAllNotValidatedChecks()).toHaveLength(1);
+      expect(await service.getAllNotCreatedAppeals()).toHaveLength(1);
+      expect(driver.matching('DELETE')).toHaveLength(3);
+      await settle();
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+  });
+
+  it('keeps serving statements after one fails', async () => {
+    const { driver, service } = setUp();
+    driver.failWhen = (s) => (s.sql.startsWith('SELECT * FROM "un_success') ? new Error('busy') : undefined);
+    const failing = service.getAllNotValidatedChecks();
+    const next = service.setScanning(scanning());
+    await expect(failing).rejects.toThrow('busy');
+    await next;
+    expect(await service.getAllScanning()).toHaveLength(1);
+  });
+
+  it('retries the schema creation after a failed first open', async () => {
+    const { driver, service } = setUp();
+    driver.failWhen = (s) => (s.sql.includes('"appeals_items"') ? new Error('disk full') : undefined);
+    await expect(service.getAllScanning()).rejects.toThrow('disk full');
+    expect(await driver.inner.getUserVersion()).toBe(0);
+    expect(await driver.inner.select("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([]);
+
+    driver.failWhen = () => undefined;
+    await service.setScanning(scanning());
+    expect(await service.getAllScanning()).toHaveLength(1);
+    expect(await driver.inner.getUserVersion()).toBe(1);
+  });
+});

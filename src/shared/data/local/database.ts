@@ -1,0 +1,383 @@
+import { ConfirmationStatus } from '../../../features/scanner/domain/models/confirm_type';
+import type { PackageType } from '../../../features/history/data/remote/models/package_type';
+import type { Status } from '../../../features/history/data/remote/models/status';
+import type { DateTime } from '../../domain/models/date_time';
+import { ValueRecord } from '../../domain/models/value_equality';
+import {
+  appealsItemsTable,
+  scanningItemTable,
+  unSuccessCheckItemTable,
+  type ColumnDefinition,
+  type TableDefinition,
+} from './scanning_table';
+import type { SqliteDriver, SqlRow, SqlValue } from './sqlite_driver';
+
+/** The database file in the app's private storage. */
+export const databaseFileName = 'my_database.sqlite';
+
+/** A row that cannot be written as given (a NOT NULL column without a value). */
+export class IntegrityError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'IntegrityError';
+  }
+
+  override toString(): string {
+    return `IntegrityError: ${this.message}`;
+  }
+}
+
+/** A stored value that cannot be read back into its record. */
+export class UnreadableRowError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'UnreadableRowError';
+  }
+
+  override toString(): string {
+    return `UnreadableRowError: ${this.message}`;
+  }
+}
+
+/** The file records a schema version this build does not know; there is no upgrade step. */
+export class SchemaVersionError extends Error {
+  constructor(
+    readonly found: number,
+    readonly expected: number,
+  ) {
+    super(`The database has schema version ${found}; this app only opens version ${expected}`);
+    this.name = 'SchemaVersionError';
+  }
+
+  override toString(): string {
+    return `SchemaVersionError: ${this.message}`;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Row records. Absent optional values are null.
+
+export interface ScanningItemDataFields {
+  productName: string;
+  productTrademark: string;
+  quantity: string | null;
+  authenticStatus: number | null;
+  reason: string | null;
+  status: Status | null;
+  nameStorageLocation: string | null;
+  manufacturingDate: DateTime | null;
+  expirationDate: DateTime | null;
+  identityCode: string;
+  gtin: string;
+  countryManufacture: string | null;
+  legalName: string | null;
+  volume: string | null;
+  alcohol: string | null;
+  nicotine: string | null;
+  tarContent: string | null;
+  substance: string | null;
+  releaseForm: string | null;
+  packagingType: PackageType | null;
+  storageConditions: string | null;
+  weight: string | null;
+  confirmStatus: ConfirmationStatus;
+  validatedAt: DateTime;
+  codeOwnerId: number | null;
+}
+
+type WithRequired<F, K extends keyof F> = Pick<F, K> & Partial<Omit<F, K>>;
+
+/** What a new row must give; optional fields default to null, `confirmStatus` to `unknown`. */
+export type ScanningItemDataInit = WithRequired<
+  ScanningItemDataFields,
+  'productName' | 'productTrademark' | 'identityCode' | 'gtin' | 'validatedAt'
+>;
+
+/** One checked code with the product data of its answer (table "scanning_item"). */
+export class ScanningItemData extends ValueRecord<ScanningItemDataFields> implements ScanningItemDataFields {
+  readonly productName!: string;
+  readonly productTrademark!: string;
+  readonly quantity!: string | null;
+  readonly authenticStatus!: number | null;
+  readonly reason!: string | null;
+  readonly status!: Status | null;
+  readonly nameStorageLocation!: string | null;
+  readonly manufacturingDate!: DateTime | null;
+  readonly expirationDate!: DateTime | null;
+  readonly identityCode!: string;
+  readonly gtin!: string;
+  readonly countryManufacture!: string | null;
+  readonly legalName!: string | null;
+  readonly volume!: string | null;
+  readonly alcohol!: string | null;
+  readonly nicotine!: string | null;
+  readonly tarContent!: string | null;
+  readonly substance!: string | null;
+  readonly releaseForm!: string | null;
+  readonly packagingType!: PackageType | null;
+  readonly storageConditions!: string | null;
+  readonly weight!: string | null;
+  readonly confirmStatus!: ConfirmationStatus;
+  readonly validatedAt!: DateTime;
+  readonly codeOwnerId!: number | null;
+
+  constructor(fields: ScanningItemDataInit) {
+    super('ScanningItemData', {
+      ...inColumnOrder(scanningItemTable, fields),
+      confirmStatus: fields.confirmStatus ?? ConfirmationStatus.unknown,
+    } as ScanningItemDataFields);
+  }
+}
+
+export interface UnSuccessCheckItemDataFields {
+  validatedAt: DateTime;
+  identityCode: string;
+}
+
+/** One code waiting for validation (table "un_success_check_item"). */
+export class UnSuccessCheckItemData
+  extends ValueRecord<UnSuccessCheckItemDataFields>
+  implements UnSuccessCheckItemDataFields
+{
+  readonly validatedAt!: DateTime;
+  readonly identityCode!: string;
+
+  constructor(fields: UnSuccessCheckItemDataFields) {
+    super(
+      'UnSuccessCheckItemData',
+      inColumnOrder(unSuccessCheckItemTable, fields) as unknown as UnSuccessCheckItemDataFields,
+    );
+  }
+}
+
+export interface AppealsItemFields {
+  localId: string;
+  validatedAt: DateTime;
+  theme: string;
+  description: string;
+  name: string;
+  sureName: string;
+  phone: string;
+  email: string;
+  storeName: string;
+  storeAddress: string;
+  productName: string;
+  markingCode: string | null;
+  codeOwnerId: number | null;
+  /** The photos, each as the Base64 text of the image bytes. */
+  filePaths: readonly string[];
+}
+
+export type AppealsItemInit = WithRequired<
+  AppealsItemFields,
+  Exclude<keyof AppealsItemFields, 'markingCode' | 'codeOwnerId'>
+>;
+
+/** One complaint waiting to be sent (table "appeals_items"). */
+export class AppealsItem extends ValueRecord<AppealsItemFields> implements AppealsItemFields {
+  readonly localId!: string;
+  readonly validatedAt!: DateTime;
+  readonly theme!: string;
+  readonly description!: string;
+  readonly name!: string;
+  readonly sureName!: string;
+  readonly phone!: string;
+  readonly email!: string;
+  readonly storeName!: string;
+  readonly storeAddress!: string;
+  readonly productName!: string;
+  readonly markingCode!: string | null;
+  readonly codeOwnerId!: number | null;
+  readonly filePaths!: readonly string[];
+
+  constructor(fields: AppealsItemInit) {
+    const ordered = inColumnOrder(appealsItemsTable, fields) as unknown as AppealsItemFields;
+    super('AppealsItem', {
+      ...ordered,
+      filePaths: Array.isArray(ordered.filePaths) ? Object.freeze([...ordered.filePaths]) : ordered.filePaths,
+    });
+  }
+}
+
+/**
+ * Every field of the table, in column order, absent ones as null, so that two equal rows have
+ * the same keys whatever the caller left out.
+ */
+function inColumnOrder<F>(table: TableDefinition<F>, fields: Partial<F>): Record<string, unknown> {
+  const ordered: Record<string, unknown> = {};
+  for (const column of table.columns) ordered[column.field] = fields[column.field] ?? null;
+  return ordered;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Tables.
+
+function quoted(identifier: string): string {
+  return `"${identifier.replace(/"/g, '""')}"`;
+}
+
+/** A table of the schema: its CREATE statement, and the mapping between rows and records. */
+export class TableInfo<F, R> {
+  constructor(
+    readonly definition: TableDefinition<F>,
+    private readonly make: (fields: F) => R,
+  ) {}
+
+  get actualTableName(): string {
+    return this.definition.name;
+  }
+
+  get quotedName(): string {
+    return quoted(this.definition.name);
+  }
+
+  get createStatement(): string {
+    const columns = this.definition.columns.map(
+      (column) => `${quoted(column.name)} ${column.type} ${column.nullable ? 'NULL' : 'NOT NULL'}`,
+    );
+    const key = `PRIMARY KEY (${this.definition.primaryKey.map(quoted).join(', ')})`;
+    return `CREATE TABLE IF NOT EXISTS ${quoted(this.definition.name)} (${[...columns, key].join(', ')})`;
+  }
+
+  /**
+   * The INSERT for a row: every non-null field; null optional fields are left out and stay SQL
+   * NULL. A NOT NULL column without a value is refused here, before any SQL runs.
+   */
+  insertStatement(row: F): { sql: string; params: SqlValue[] } {
+    const names: string[] = [];
+    const params: SqlValue[] = [];
+    const values = row as Record<string, unknown>;
+    for (const column of this.definition.columns) {
+      const value = values[column.field];
+      if (value === null || value === undefined) {
+        if (!column.nullable) {
+          throw new IntegrityError(`${this.definition.name}.${column.name}: a value is required`);
+        }
+        continue;
+      }
+      names.push(quoted(column.name));
+      params.push(this.toSql(column, value));
+    }
+    const placeholders = names.map(() => '?').join(', ');
+    return {
+      sql: `INSERT INTO ${quoted(this.definition.name)} (${names.join(', ')}) VALUES (${placeholders})`,
+      params,
+    };
+  }
+
+  /** The stored form of one field's value (for WHERE clauses). */
+  storedValue<K extends keyof F & string>(field: K, value: NonNullable<F[K]>): SqlValue {
+    const column = this.definition.columns.find((c) => c.field === field);
+    if (!column) throw new Error(`${this.definition.name} has no field ${field}`);
+    return this.toSql(column, value);
+  }
+
+  /** The SQL name of a field's column. */
+  columnName(field: keyof F & string): string {
+    const column = this.definition.columns.find((c) => c.field === field);
+    if (!column) throw new Error(`${this.definition.name} has no field ${field}`);
+    return quoted(column.name);
+  }
+
+  /**
+   * Reads a result row by column name (prefixed "prefix." when the query gives the table an
+   * alias). A NULL in a NOT NULL column, a value of the wrong type or an unreadable stored value
+   * throws: the row is not read at all.
+   */
+  map(row: SqlRow, prefix?: string): R {
+    const fields: Record<string, unknown> = {};
+    for (const column of this.definition.columns) {
+      const key = prefix ? `${prefix}.${column.name}` : column.name;
+      fields[column.field] = this.fromSql(column, row[key]);
+    }
+    return this.make(fields as F);
+  }
+
+  private toSql(column: ColumnDefinition<F>, value: unknown): SqlValue {
+    return column.converter ? column.converter.toSql(value) : (value as SqlValue);
+  }
+
+  private fromSql(column: ColumnDefinition<F>, stored: unknown): unknown {
+    const where = `${this.definition.name}.${column.name}`;
+    if (stored === null || stored === undefined) {
+      if (!column.nullable) throw new UnreadableRowError(`${where}: NULL in a NOT NULL column`);
+      return null;
+    }
+    if (column.type === 'TEXT' && typeof stored !== 'string') {
+      throw new UnreadableRowError(`${where}: expected TEXT, got ${typeof stored}`);
+    }
+    if (column.type === 'INTEGER' && !(typeof stored === 'number' && Number.isInteger(stored))) {
+      throw new UnreadableRowError(`${where}: expected INTEGER, got ${String(stored)}`);
+    }
+    if (!column.converter) return stored;
+    try {
+      return column.converter.fromSql(stored as SqlValue);
+    } catch (error) {
+      throw new UnreadableRowError(`${where}: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The database.
+
+/**
+ * The app's one local database. It owns the connection (opened at the first statement) and runs
+ * statements strictly one at a time in the order they were issued, as a single worker would.
+ * Statements come only from `DatabaseStorageService`.
+ */
+export class AppDatabase {
+  /** Recorded in SQLite's user version; there is no upgrade step, so any other version is refused. */
+  static readonly schemaVersion = 1;
+
+  readonly scanningItem = new TableInfo(scanningItemTable, (f) => new ScanningItemData(f));
+  readonly appealsItems = new TableInfo(appealsItemsTable, (f) => new AppealsItem(f));
+  readonly unSuccessCheckItem = new TableInfo(unSuccessCheckItemTable, (f) => new UnSuccessCheckItemData(f));
+
+  /** The schema's tables in creation order. */
+  readonly allSchemaEntities: readonly TableInfo<unknown, unknown>[] = Object.freeze([
+    this.scanningItem as TableInfo<unknown, unknown>,
+    this.appealsItems as TableInfo<unknown, unknown>,
+    this.unSuccessCheckItem as TableInfo<unknown, unknown>,
+  ]);
+
+  private tail: Promise<void> = Promise.resolve();
+  private opened = false;
+
+  constructor(private readonly driver: SqliteDriver) {}
+
+  /**
+   * Queues `task` behind every task issued before it and runs it alone on the connection,
+   * opening the database first if needed. A failed task does not stop the ones after it.
+   */
+  run<T>(task: (driver: SqliteDriver) => Promise<T>): Promise<T> {
+    const result = this.tail.then(async () => {
+      if (!this.opened) {
+        await this.open();
+        this.opened = true;
+      }
+      return task(this.driver);
+    });
+    this.tail = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    return result;
+  }
+
+  /** Creates the schema in a new file; refuses a file of another version. A failed open is retried later. */
+  private async open(): Promise<void> {
+    const version = await this.driver.getUserVersion();
+    if (version === AppDatabase.schemaVersion) return;
+    if (version !== 0) throw new SchemaVersionError(version, AppDatabase.schemaVersion);
+    await this.driver.execute('BEGIN');
+    try {
+      for (const table of this.allSchemaEntities) await this.driver.execute(table.createStatement);
+      await this.driver.setUserVersion(AppDatabase.schemaVersion);
+      await this.driver.execute('COMMIT');
+    } catch (error) {
+      await this.driver.execute('ROLLBACK').catch(() => undefined);
+      throw error;
+    }
+  }
+}
