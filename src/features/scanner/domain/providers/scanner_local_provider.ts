@@ -5,10 +5,8 @@ import { ScannerLocalDatasource } from '../../data/datasource/scanner_local_data
 
 /** One local data source per database service, for the life of the app. */
 export const scannerLocalDatasourceProvider = family((databaseService: DatabaseStorageService) =>
-  provider(
-    // Read, not watched: the analytics service lives for the whole process, and watching its
-    // holder would rebuild this data source on every change of its state.
-    (ref) => new ScannerLocalDatasource(databaseService, ref.read(analyticsProvider.notifier)),
-    { keepAlive: true, name: 'scannerLocalDatasourceProvider' },
-  ),
+  provider((ref) => new ScannerLocalDatasource(databaseService, ref.watch(analyticsProvider.notifier)), {
+    keepAlive: true,
+    name: 'scannerLocalDatasourceProvider',
+  }),
 );

@@ -301,6 +301,7 @@ describe('scannerLocalDatasourceProvider', () => {
     await eventually(() => firebase.events.length > 0);
     expect(firebase.events[0]).toMatchObject({ name: 'localDataBaseError', params: { method: 'saveCode' } });
     await settle();
+    analytics.state = !analytics.state;
     expect(container.read(scannerLocalDatasourceProvider(first))).toBe(made);
     container.dispose();
   });
