@@ -1,13 +1,13 @@
-import { AuthData } from '../../../../features/sms_code/data/remote/models/auth_data';
-import { DateTime } from '../../../domain/models/date_time';
-import { failure, success, type Outcome } from '../../../domain/models/outcome';
-import { AppException, ExceptionType } from '../../../exceptions/exceptions';
-import type { AnalyticsLogger } from '../../../mixins/data_source_shapes';
-import type { UserRepository } from '../../../services/user_cache_service/domain/repositories/user_cache_repository';
-import { AppEnvironment, appEnvironments, Environment, type BaseUrls } from '../environment';
-import type { FirebaseEventType } from '../../logging/firebase_event_type';
-import { AxiosNetworkService, type AxiosNetworkServiceOptions, type Timeouts } from '../axios_network_service';
-import { AutoReSetterNotifier, RefreshTokenInterceptor } from '../refresh_token_service';
+import { AuthData } from '../../src/features/sms_code/data/remote/models/auth_data';
+import { DateTime } from '../../src/shared/domain/models/date_time';
+import { failure, success, type Outcome } from '../../src/shared/domain/models/outcome';
+import { AppException, ExceptionType } from '../../src/shared/exceptions/exceptions';
+import type { AnalyticsLogger } from '../../src/shared/mixins/data_source_shapes';
+import type { UserRepository } from '../../src/shared/services/user_cache_service/domain/repositories/user_cache_repository';
+import { AppEnvironment, appEnvironments, Environment, type BaseUrls } from '../../src/shared/data/remote/environment';
+import type { FirebaseEventType } from '../../src/shared/data/logging/firebase_event_type';
+import { AxiosNetworkService, type AxiosNetworkServiceOptions, type Timeouts } from '../../src/shared/data/remote/axios_network_service';
+import { AutoReSetterNotifier, RefreshTokenInterceptor } from '../../src/shared/data/remote/refresh_token_service';
 
 /** The token store in memory, answering as the real one does. */
 export class MemoryUserRepository implements UserRepository {

@@ -14,7 +14,7 @@ import {
 import { AppEnvironment } from '../environment';
 import { UtilDioHeaders } from '../headers';
 import { MultipartForm } from '../multipart_form';
-import { buildService, environmentOn } from './test_doubles';
+import { buildService, environmentOn } from '../../../../../test/support/network_doubles';
 
 let server: TestHttpServer;
 

@@ -20,7 +20,7 @@ import {
   REFRESHING_TOKEN_BANNER,
   isRefreshInProgress,
 } from '../refresh_token_service';
-import { buildService, tokenJson, tokens } from './test_doubles';
+import { buildService, tokenJson, tokens } from '../../../../../test/support/network_doubles';
 
 let server: TestHttpServer;
 let base: string;

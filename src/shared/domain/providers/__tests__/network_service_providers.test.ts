@@ -5,7 +5,7 @@ import {
   MemoryUserRepository,
   environmentOn,
   tokens,
-} from '../../../data/remote/__tests__/test_doubles';
+} from '../../../../../test/support/network_doubles';
 import { MemoryFirebase } from '../../../platform/firebase';
 import { ProviderContainer } from '../../../registry/registry';
 import { userLocalRepositoryProvider } from '../../../services/user_cache_service/domain/providers/user_cache_provider';
