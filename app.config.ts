@@ -14,6 +14,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     'expo-sqlite',
     'expo-secure-store',
     'expo-font',
+    'expo-status-bar',
     'expo-localization',
     [
       'expo-camera',
@@ -34,9 +35,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   // Firebase is wired in only when its configuration file is given: without it the app still
   // builds and analytics events are dropped.
   const googleServicesFile =
-    settings.googleServicesFile && fs.existsSync(settings.googleServicesFile) ? settings.googleServicesFile : undefined;
+    settings.googleServicesFile && fs.existsSync(settings.googleServicesFile)
+      ? settings.googleServicesFile
+      : undefined;
   if (settings.googleServicesFile && !googleServicesFile) {
-    throw new Error(`TAGWISE_GOOGLE_SERVICES_FILE names a file that does not exist: ${settings.googleServicesFile}`);
+    throw new Error(
+      `TAGWISE_GOOGLE_SERVICES_FILE names a file that does not exist: ${settings.googleServicesFile}`,
+    );
   }
   if (googleServicesFile || settings.googleServiceInfoPlist) {
     plugins.push('@react-native-firebase/app', '@react-native-firebase/crashlytics');

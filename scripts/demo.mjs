@@ -22,7 +22,12 @@ const build = spawnSync(
   {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TAGWISE_BASE_URL: `http://${host}:${sandboxPort}/api` },
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      TAGWISE_BASE_URL: `http://${host}:${sandboxPort}/api`,
+    },
   },
 );
 if (build.status !== 0) {

@@ -19,7 +19,9 @@ export function App() {
 
   useEffect(() => {
     // Creating the watcher starts it; the listener hears only changes, never the first value.
-    const subscription = registry.listen(networkStateServiceProvider, (online) => onConnectivityChanged(online));
+    const subscription = registry.listen(networkStateServiceProvider, (online) =>
+      onConnectivityChanged(online),
+    );
     return () => subscription.close();
   }, [registry]);
 

@@ -15,7 +15,9 @@ export async function main(): Promise<void> {
   if (buildSettings.problems.length > 0) {
     // The system speaks HTTPS only: a build with another server address must not start.
     console.error(`Tagwise cannot start:\n${buildSettings.problems.join('\n')}`);
-    registerRootComponent(() => React.createElement(ConfigurationErrorView, { problems: buildSettings.problems }));
+    registerRootComponent(() =>
+      React.createElement(ConfigurationErrorView, { problems: buildSettings.problems }),
+    );
     return;
   }
 
@@ -23,5 +25,7 @@ export async function main(): Promise<void> {
     console.log(`Crash reporting is not available: ${String(error)}`);
   });
 
-  registerRootComponent(() => React.createElement(ProviderScope, { container: registry }, React.createElement(App)));
+  registerRootComponent(() =>
+    React.createElement(ProviderScope, { container: registry }, React.createElement(App)),
+  );
 }

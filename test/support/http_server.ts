@@ -54,10 +54,18 @@ export interface Answer {
 export type Handler = (request: CapturedRequest) => Answer | Promise<Answer>;
 
 export function jsonAnswer(status: number, body: unknown, headers: Record<string, string> = {}): Answer {
-  return { status, headers: { 'content-type': 'application/json; charset=utf-8', ...headers }, body: JSON.stringify(body) };
+  return {
+    status,
+    headers: { 'content-type': 'application/json; charset=utf-8', ...headers },
+    body: JSON.stringify(body),
+  };
 }
 
-export function textAnswer(status: number, body: string | Uint8Array, contentType = 'text/plain; charset=utf-8'): Answer {
+export function textAnswer(
+  status: number,
+  body: string | Uint8Array,
+  contentType = 'text/plain; charset=utf-8',
+): Answer {
   return { status, headers: { 'content-type': contentType }, body };
 }
 
@@ -89,7 +97,10 @@ export class TestHttpServer {
       const chunks: Buffer[] = [];
       req.on('data', (chunk: Buffer) => chunks.push(chunk));
       req.on('end', () => {
-        void instance!.answer(capture(req.method ?? '', req.url ?? '', req.headers, req.rawHeaders, Buffer.concat(chunks)), res);
+        void instance!.answer(
+          capture(req.method ?? '', req.url ?? '', req.headers, req.rawHeaders, Buffer.concat(chunks)),
+          res,
+        );
       });
     });
     server.on('connection', (socket) => {
@@ -134,7 +145,9 @@ export class TestHttpServer {
     const handler = this.handlers.get(key(request.method, request.path));
     let answer: Answer;
     try {
-      answer = handler ? await handler(request) : textAnswer(404, `No handler for ${request.method} ${request.path}`);
+      answer = handler
+        ? await handler(request)
+        : textAnswer(404, `No handler for ${request.method} ${request.path}`);
     } catch (error) {
       answer = textAnswer(500, `Handler failed: ${String(error)}`);
     }

@@ -4,10 +4,22 @@ import { failure, success, type Outcome } from '../../src/shared/domain/models/o
 import { AppException, ExceptionType } from '../../src/shared/exceptions/exceptions';
 import type { AnalyticsLogger } from '../../src/shared/mixins/data_source_shapes';
 import type { UserRepository } from '../../src/shared/services/user_cache_service/domain/repositories/user_cache_repository';
-import { AppEnvironment, appEnvironments, Environment, type BaseUrls } from '../../src/shared/data/remote/environment';
+import {
+  AppEnvironment,
+  appEnvironments,
+  Environment,
+  type BaseUrls,
+} from '../../src/shared/data/remote/environment';
 import type { FirebaseEventType } from '../../src/shared/data/logging/firebase_event_type';
-import { AxiosNetworkService, type AxiosNetworkServiceOptions, type Timeouts } from '../../src/shared/data/remote/axios_network_service';
-import { AutoReSetterNotifier, RefreshTokenInterceptor } from '../../src/shared/data/remote/refresh_token_service';
+import {
+  AxiosNetworkService,
+  type AxiosNetworkServiceOptions,
+  type Timeouts,
+} from '../../src/shared/data/remote/axios_network_service';
+import {
+  AutoReSetterNotifier,
+  RefreshTokenInterceptor,
+} from '../../src/shared/data/remote/refresh_token_service';
 
 /** The token store in memory, answering as the real one does. */
 export class MemoryUserRepository implements UserRepository {
@@ -17,7 +29,12 @@ export class MemoryUserRepository implements UserRepository {
   async fetchUser(): Promise<Outcome<AuthData>> {
     if (this.record === undefined) {
       return failure(
-        new AppException({ message: 'User not found', statusCode: 404, identifier: 'UserLocalDatasource', type: ExceptionType.emptyData }),
+        new AppException({
+          message: 'User not found',
+          statusCode: 404,
+          identifier: 'UserLocalDatasource',
+          type: ExceptionType.emptyData,
+        }),
       );
     }
     return success(this.record);
@@ -76,7 +93,8 @@ export function tokenJson(access: string, refresh: string): Record<string, strin
 /** Every environment on the given base URL, or each on its own. */
 export function environmentOn(base: string | Partial<Record<AppEnvironment, string>>): Environment {
   const urls = {} as Record<AppEnvironment, string>;
-  for (const env of appEnvironments) urls[env] = typeof base === 'string' ? base : (base[env] ?? 'http://127.0.0.1:9/none');
+  for (const env of appEnvironments)
+    urls[env] = typeof base === 'string' ? base : (base[env] ?? 'http://127.0.0.1:9/none');
   return new Environment(urls as BaseUrls);
 }
 
@@ -92,7 +110,11 @@ export interface ServiceHarness {
 /** The HTTP service wired as its provider does, with in-memory stores and captured output. */
 export function buildService(
   base: string | Environment,
-  options: { record?: AuthData; timeouts?: Partial<Timeouts>; adapter?: AxiosNetworkServiceOptions['adapter'] } = {},
+  options: {
+    record?: AuthData;
+    timeouts?: Partial<Timeouts>;
+    adapter?: AxiosNetworkServiceOptions['adapter'];
+  } = {},
 ): ServiceHarness {
   const repo = new MemoryUserRepository(options.record);
   const analytics = new RecordingAnalytics();

@@ -21,7 +21,9 @@ export interface BuildSettings {
 }
 
 /** The settings baked into the build by app.config.ts. */
-export function readBuildSettings(extra: Extra = (Constants.expoConfig?.extra ?? {}) as Extra): BuildSettings {
+export function readBuildSettings(
+  extra: Extra = (Constants.expoConfig?.extra ?? {}) as Extra,
+): BuildSettings {
   const problems: string[] = [];
   const baseUrls = {} as Record<AppEnvironment, string>;
   for (const environment of appEnvironments) {

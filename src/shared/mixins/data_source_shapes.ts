@@ -100,7 +100,9 @@ export async function checkedRemote<T>(
       error instanceof FormatException
         ? `${path} FormatException\n${error.message}`
         : `${path} UnknownException\n${textForm(data)}`;
-    return failure(new AppException({ message: FORMAT_FAILURE_MESSAGE, identifier, type: ExceptionType.parse }));
+    return failure(
+      new AppException({ message: FORMAT_FAILURE_MESSAGE, identifier, type: ExceptionType.parse }),
+    );
   }
 }
 
@@ -115,6 +117,8 @@ export async function guardedLocal<T>(
     return success(await run());
   } catch (error) {
     void analytics.logEvent(FirebaseEventType.localDataBaseError, { method, error: errorText(error) });
-    return failure(new AppException({ message: FORMAT_FAILURE_MESSAGE, identifier, type: ExceptionType.parse }));
+    return failure(
+      new AppException({ message: FORMAT_FAILURE_MESSAGE, identifier, type: ExceptionType.parse }),
+    );
   }
 }

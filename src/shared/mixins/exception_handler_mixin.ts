@@ -57,7 +57,9 @@ function isSocketError(error: unknown): error is Error & { code: string; syscall
   // Node's own errors may come from another realm (test sandboxes), so no instanceof here.
   if (!isErrorObject(error) || isAxiosError(error)) return false;
   const fields = error as Error & { code?: unknown; syscall?: unknown };
-  return typeof fields.code === 'string' && /^E[A-Z0-9_]+$/.test(fields.code) && typeof fields.syscall === 'string';
+  return (
+    typeof fields.code === 'string' && /^E[A-Z0-9_]+$/.test(fields.code) && typeof fields.syscall === 'string'
+  );
 }
 
 export function isConnectionError(error: AxiosError): boolean {
@@ -82,7 +84,8 @@ function hasBody(data: unknown): boolean {
 export function fromClientFailure(error: AxiosError, endpoint: string): AppException {
   const answer = error.response;
   const description = error.message ? error.message : undefined;
-  const message = answer && hasBody(answer.data) ? textForm(answer.data) : (description ?? 'Internal Error occurred');
+  const message =
+    answer && hasBody(answer.data) ? textForm(answer.data) : (description ?? 'Internal Error occurred');
   const statusCode = answer && typeof answer.status === 'number' && answer.status > 0 ? answer.status : -1;
   const kind = error.code ? `AxiosError.${error.code}` : 'AxiosError';
   return new AppException({

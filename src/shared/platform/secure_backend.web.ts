@@ -26,7 +26,11 @@ function openDatabase(): Promise<IDBDatabase> {
   return database;
 }
 
-async function run<T>(store: string, mode: IDBTransactionMode, action: (s: IDBObjectStore) => IDBRequest): Promise<T> {
+async function run<T>(
+  store: string,
+  mode: IDBTransactionMode,
+  action: (s: IDBObjectStore) => IDBRequest,
+): Promise<T> {
   const db = await openDatabase();
   return new Promise<T>((resolve, reject) => {
     const transaction = db.transaction(store, mode);
@@ -43,7 +47,10 @@ function getMasterKey(): Promise<CryptoKey> {
   masterKey ??= (async () => {
     const existing = await run<CryptoKey | undefined>(KEYS, 'readonly', (s) => s.get(MASTER));
     if (existing) return existing;
-    const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
     await run(KEYS, 'readwrite', (s) => s.put(created, MASTER));
     return created;
   })();

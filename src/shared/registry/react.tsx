@@ -21,7 +21,13 @@ import {
 const RegistryContext = createContext<ProviderContainer | null>(null);
 
 /** Hands the process-wide registry to the React tree. */
-export function ProviderScope({ container, children }: { container: ProviderContainer; children?: ReactNode }) {
+export function ProviderScope({
+  container,
+  children,
+}: {
+  container: ProviderContainer;
+  children?: ReactNode;
+}) {
   return <RegistryContext.Provider value={container}>{children}</RegistryContext.Provider>;
 }
 
@@ -73,12 +79,17 @@ export function useListen<N extends AnyNotifier>(
   listenable: NotifierProvider<N>,
   listener: (next: StateOf<N>, previous: StateOf<N>) => void,
 ): void;
-export function useListen<T>(listenable: Provider<T> | NotifierHandle<T>, listener: (next: T, previous: T) => void): void;
+export function useListen<T>(
+  listenable: Provider<T> | NotifierHandle<T>,
+  listener: (next: T, previous: T) => void,
+): void;
 export function useListen(listenable: AnyListenable, listener: (next: never, previous: never) => void): void {
   const container = useRegistry();
   const onChange = useEffectEvent((next: never, previous: never) => listener(next, previous));
   useEffect(() => {
-    const subscription = container.listen(listenable as Provider<never>, (next, previous) => onChange(next, previous));
+    const subscription = container.listen(listenable as Provider<never>, (next, previous) =>
+      onChange(next, previous),
+    );
     return () => subscription.close();
   }, [container, listenable]);
 }

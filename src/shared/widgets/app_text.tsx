@@ -5,5 +5,11 @@ import { fontFamily, maxTextScale } from '../theme/app_theme';
 
 /** Text in the app's font, scaled with the platform's text size up to the cap. */
 export function AppText({ style, ...props }: TextProps) {
-  return <Text maxFontSizeMultiplier={maxTextScale} style={[{ fontFamily: fontFamily.regular }, style]} {...props} />;
+  return (
+    <Text
+      maxFontSizeMultiplier={maxTextScale}
+      style={[{ fontFamily: fontFamily.regular }, style]}
+      {...props}
+    />
+  );
 }

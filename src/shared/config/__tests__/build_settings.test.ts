@@ -39,7 +39,9 @@ describe('build settings', () => {
 });
 
 describe('Environment.setInitial', () => {
-  const urls = config.readBuildSettings({ TAGWISE_BASE_URL_PROD_CAR: 'https://prod.example.org/api' }).baseUrls;
+  const urls = config.readBuildSettings({
+    TAGWISE_BASE_URL_PROD_CAR: 'https://prod.example.org/api',
+  }).baseUrls;
 
   it.each([
     [undefined, AppEnvironment.DEMO_NG],

@@ -63,7 +63,9 @@ export class AxiosNetworkService implements NetworkService {
       ...(options.adapter !== undefined ? { adapter: options.adapter } : {}),
     });
     // Hook order: the refresh interceptor (error hook only), then the authorisation hook (request hook only).
-    this.client.interceptors.response.use(undefined, (error: unknown) => this.refreshTokenInterceptor.onError(error));
+    this.client.interceptors.response.use(undefined, (error: unknown) =>
+      this.refreshTokenInterceptor.onError(error),
+    );
     const auth = new AuthInterceptor(this.userRepository, this.analytics, this.print);
     this.client.interceptors.request.use((config) => auth.onRequest(config));
   }
@@ -76,7 +78,11 @@ export class AxiosNetworkService implements NetworkService {
     return this.send('post', path, body, options);
   }
 
-  put(path: string, body: Readonly<Record<string, unknown>>, options: Required<RequestOptions>): Promise<Outcome<Response>> {
+  put(
+    path: string,
+    body: Readonly<Record<string, unknown>>,
+    options: Required<RequestOptions>,
+  ): Promise<Outcome<Response>> {
     return this.send('put', path, body, options);
   }
 

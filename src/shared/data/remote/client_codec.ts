@@ -62,10 +62,14 @@ export function encodeRequestBody(
   return JSON.stringify(data);
 }
 
-function headerValue(headers: AxiosResponseHeaders | RawAxiosResponseHeaders | undefined, name: string): string | undefined {
+function headerValue(
+  headers: AxiosResponseHeaders | RawAxiosResponseHeaders | undefined,
+  name: string,
+): string | undefined {
   if (!headers) return undefined;
   const withGet = headers as { get?: (name: string) => unknown };
-  const value = typeof withGet.get === 'function' ? withGet.get(name) : (headers as Record<string, unknown>)[name];
+  const value =
+    typeof withGet.get === 'function' ? withGet.get(name) : (headers as Record<string, unknown>)[name];
   return typeof value === 'string' ? value : undefined;
 }
 

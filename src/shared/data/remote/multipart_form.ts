@@ -30,7 +30,8 @@ export class MultipartForm {
   /** A form of text fields only, in the map's order. */
   static fromMap(fields: Record<string, unknown>): MultipartForm {
     const form = new MultipartForm();
-    for (const [name, value] of Object.entries(fields)) form.addField(name, value === null || value === undefined ? '' : String(value));
+    for (const [name, value] of Object.entries(fields))
+      form.addField(name, value === null || value === undefined ? '' : String(value));
     return form;
   }
 
@@ -63,10 +64,16 @@ export class MultipartForm {
           throw new TypeError(`File part "${item.name}": React Native sends files by uri, not bytes`);
         }
         // React Native's FormData takes this shape for a file part; the DOM typing does not know it.
-        data.append(item.name, { uri: item.uri, name: item.filename, type: item.contentType } as unknown as Blob);
+        data.append(item.name, {
+          uri: item.uri,
+          name: item.filename,
+          type: item.contentType,
+        } as unknown as Blob);
       } else {
         if (item.bytes === undefined) {
-          throw new TypeError(`File part "${item.name}": only React Native can send a file by uri; give bytes`);
+          throw new TypeError(
+            `File part "${item.name}": only React Native can send a file by uri; give bytes`,
+          );
         }
         data.append(item.name, new Blob([item.bytes as BlobPart], { type: item.contentType }), item.filename);
       }

@@ -119,7 +119,10 @@ export class AuthInterceptor {
       this.print('No user. NO AUTH!');
       return options;
     }
-    options.headers = AxiosHeaders.from(options.headers).set('Authorization', `Bearer ${stored.value.accessToken}`);
+    options.headers = AxiosHeaders.from(options.headers).set(
+      'Authorization',
+      `Bearer ${stored.value.accessToken}`,
+    );
     this.print('WITH AUTH!');
     return options;
   }

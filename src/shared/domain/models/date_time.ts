@@ -76,7 +76,8 @@ export class DateTime {
     const utc = DateTime.utc(year, month, day, hour, minute, second, ms, us);
     if (sign === undefined) return utc;
     const offsetMinutes = (Number(offH) * 60 + Number(offM ?? 0)) * (sign === '-' ? -1 : 1);
-    if (Number(offH) > 23 || Number(offM ?? 0) > 59) throw new FormatException(`Invalid date format\n${text}`);
+    if (Number(offH) > 23 || Number(offM ?? 0) > 59)
+      throw new FormatException(`Invalid date format\n${text}`);
     return new DateTime(utc.millisecondsSinceEpoch - offsetMinutes * 60_000, us, true);
   }
 
@@ -167,8 +168,7 @@ export class DateTime {
 
   private render(separator: string): string {
     const year = this.year;
-    const y =
-      year >= 0 && year <= 9999 ? pad(year, 4) : (year < 0 ? '-' : '+') + pad(Math.abs(year), 6);
+    const y = year >= 0 && year <= 9999 ? pad(year, 4) : (year < 0 ? '-' : '+') + pad(Math.abs(year), 6);
     const fraction = pad(this.millisecond, 3) + (this.microsecond === 0 ? '' : pad(this.microsecond, 3));
     return (
       `${y}-${pad(this.month, 2)}-${pad(this.day, 2)}${separator}` +

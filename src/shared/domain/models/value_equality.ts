@@ -15,7 +15,9 @@ export function valueEquals(a: unknown, b: unknown): boolean {
   if (keysA.length !== keysB.length) return false;
   const recordB = b as Record<string, unknown>;
   const recordA = a as Record<string, unknown>;
-  return keysA.every((key) => Object.prototype.hasOwnProperty.call(b, key) && valueEquals(recordA[key], recordB[key]));
+  return keysA.every(
+    (key) => Object.prototype.hasOwnProperty.call(b, key) && valueEquals(recordA[key], recordB[key]),
+  );
 }
 
 /** Text form of a value: maps as "{key: value, ...}", lists as "[a, b]", texts unquoted, null as "null". */
@@ -47,7 +49,8 @@ export abstract class ValueRecord<T extends object> {
   }
 
   equals(other: unknown): boolean {
-    if (!(other instanceof ValueRecord) || Object.getPrototypeOf(other) !== Object.getPrototypeOf(this)) return false;
+    if (!(other instanceof ValueRecord) || Object.getPrototypeOf(other) !== Object.getPrototypeOf(this))
+      return false;
     return valueEquals(this.fields(), other.fields());
   }
 

@@ -9,7 +9,11 @@ import { handleException } from '../exception_handler_mixin';
 const ENDPOINT = '/v1/validation/codes';
 
 async function failing(error: unknown, lines: string[] = []) {
-  const outcome = await handleException(() => Promise.reject(error), ENDPOINT, (line) => lines.push(line));
+  const outcome = await handleException(
+    () => Promise.reject(error),
+    ENDPOINT,
+    (line) => lines.push(line),
+  );
   if (!outcome.isFailure) throw new Error('expected a failure');
   return outcome.failure;
 }
@@ -24,10 +28,18 @@ class AppSpecificAxiosError extends AxiosError {}
 
 describe('handleException', () => {
   it('gives the answer as a value, 200 when the client reports no status', async () => {
-    const outcome = await handleException(() => Promise.resolve({ data: { a: 1 } }), ENDPOINT, () => {});
+    const outcome = await handleException(
+      () => Promise.resolve({ data: { a: 1 } }),
+      ENDPOINT,
+      () => {},
+    );
     expect(outcome.isFailure).toBe(false);
     if (outcome.isFailure) return;
-    expect([outcome.value.statusCode, outcome.value.statusMessage, outcome.value.data]).toEqual([200, undefined, { a: 1 }]);
+    expect([outcome.value.statusCode, outcome.value.statusMessage, outcome.value.data]).toEqual([
+      200,
+      undefined,
+      { a: 1 },
+    ]);
   });
 
   it('turns a raw socket error into a socket failure with its own separator', async () => {
@@ -43,9 +55,17 @@ describe('handleException', () => {
   });
 
   it.each<[string, unknown, string]>([
-    ['a plain error', new TypeError('x is undefined'), `Unknown error TypeError: x is undefined\nat ${ENDPOINT}`],
+    [
+      'a plain error',
+      new TypeError('x is undefined'),
+      `Unknown error TypeError: x is undefined\nat ${ENDPOINT}`,
+    ],
     ['a thrown text', 'oops', `Unknown error oops\nat ${ENDPOINT}`],
-    ['an error with a code but no system call', Object.assign(new Error('busy'), { code: 'EBUSY' }), `Unknown error Error: busy\nat ${ENDPOINT}`],
+    [
+      'an error with a code but no system call',
+      Object.assign(new Error('busy'), { code: 'EBUSY' }),
+      `Unknown error Error: busy\nat ${ENDPOINT}`,
+    ],
     [
       'a subclass of the client failure',
       new AppSpecificAxiosError('custom', 'ERR_BAD_RESPONSE'),
@@ -64,7 +84,11 @@ describe('handleException', () => {
     [
       'without description or answer',
       new AxiosError('', 'ERR_BAD_OPTION'),
-      { message: 'Internal Error occurred', statusCode: -1, identifier: `AxiosError.ERR_BAD_OPTION null \nat  ${ENDPOINT}` },
+      {
+        message: 'Internal Error occurred',
+        statusCode: -1,
+        identifier: `AxiosError.ERR_BAD_OPTION null \nat  ${ENDPOINT}`,
+      },
     ],
     [
       'without a kind',
@@ -74,7 +98,12 @@ describe('handleException', () => {
     [
       'of a cancelled request',
       new CanceledError(undefined, undefined, undefined),
-      { message: 'canceled', statusCode: -1, type: ExceptionType.http, identifier: `AxiosError.ERR_CANCELED canceled \nat  ${ENDPOINT}` },
+      {
+        message: 'canceled',
+        statusCode: -1,
+        type: ExceptionType.http,
+        identifier: `AxiosError.ERR_CANCELED canceled \nat  ${ENDPOINT}`,
+      },
     ],
   ])('turns a client failure %s into an http failure', async (_case, error, expected) => {
     expect(await failing(error)).toMatchObject({ type: ExceptionType.http, ...expected });

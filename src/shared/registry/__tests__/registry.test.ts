@@ -107,7 +107,9 @@ describe('ProviderContainer lifetimes', () => {
 
   it('does not recreate a dependent that watches only the holder when its state changes', () => {
     const counter = notifierProvider(() => new Counter(), { keepAlive: true });
-    const create = jest.fn((ref: Parameters<Parameters<typeof provider>[0]>[0]) => ({ holder: ref.watch(counter.notifier) }));
+    const create = jest.fn((ref: Parameters<Parameters<typeof provider>[0]>[0]) => ({
+      holder: ref.watch(counter.notifier),
+    }));
     const service = provider(create, { keepAlive: true });
     const container = new ProviderContainer();
     const first = container.read(service);

@@ -3,7 +3,13 @@ import { BetterSqlite3Driver } from '../../../../shared/data/local/better_sqlite
 import { DatabaseStorageService } from '../../../../shared/data/local/database_storage_service';
 import { ExceptionType } from '../../../../shared/exceptions/exceptions';
 import { buildService } from '../../../../../test/support/network_doubles';
-import { emptyAnswer, jsonAnswer, refusedPort, textAnswer, TestHttpServer } from '../../../../../test/support/http_server';
+import {
+  emptyAnswer,
+  jsonAnswer,
+  refusedPort,
+  textAnswer,
+  TestHttpServer,
+} from '../../../../../test/support/http_server';
 import { ConfirmationStatus } from '../../domain/models/confirm_type';
 import { ScannerLocalDatasource } from '../datasource/scanner_local_datasource';
 import { ScannerRemoteDatasource } from '../datasource/scanner_remote_datasource';
@@ -32,7 +38,13 @@ const confirmed = {
   markingCodeConfirmed: true,
   confirmStatus: 'notConfirmed',
   errors: [],
-  info: { productName: 'Green tea', authenticStatus: 0, quantity: 12, identityCode: 'SERVER-CODE', status: 'SOLD' },
+  info: {
+    productName: 'Green tea',
+    authenticStatus: 0,
+    quantity: 12,
+    identityCode: 'SERVER-CODE',
+    status: 'SOLD',
+  },
 };
 
 describe('validating a code', () => {
@@ -64,12 +76,48 @@ describe('validating a code', () => {
   });
 
   it.each([
-    ['an empty JSON body', emptyAnswer(200, 'application/json'), ExceptionType.emptyData, 'ScannerRemoteDatasource.validateCode jsonData is null', 'Response data is empty'],
-    ['a JSON array', jsonAnswer(200, [1, 2]), ExceptionType.parse, 'ScannerRemoteDatasource.validateCode UnknownException\n[1, 2]', 'Failed to recognize response from server, incorrect data format'],
-    ['"markingCodeConfirmed" as a text', jsonAnswer(200, { ...confirmed, markingCodeConfirmed: 'true' }), ExceptionType.parse, 'ScannerRemoteDatasource.validateCode UnknownException\n{markingCodeConfirmed: true, confirmStatus: notConfirmed, errors: [], info: {productName: Green tea, authenticStatus: 0, quantity: 12, identityCode: SERVER-CODE, status: SOLD}}', undefined],
-    ['no "errors"', jsonAnswer(200, { markingCodeConfirmed: false }), ExceptionType.parse, 'ScannerRemoteDatasource.validateCode UnknownException\n{markingCodeConfirmed: false}', undefined],
-    ['an unknown status', jsonAnswer(200, { markingCodeConfirmed: true, errors: [], info: { status: 'LOST' } }), ExceptionType.parse, 'ScannerRemoteDatasource.validateCode UnknownException\n{markingCodeConfirmed: true, errors: [], info: {status: LOST}}', undefined],
-    ['a date that is no date', jsonAnswer(200, { markingCodeConfirmed: true, errors: [], info: { expirationDate: 'soon' } }), ExceptionType.parse, 'ScannerRemoteDatasource.validateCode FormatException\nInvalid date format\nsoon', undefined],
+    [
+      'an empty JSON body',
+      emptyAnswer(200, 'application/json'),
+      ExceptionType.emptyData,
+      'ScannerRemoteDatasource.validateCode jsonData is null',
+      'Response data is empty',
+    ],
+    [
+      'a JSON array',
+      jsonAnswer(200, [1, 2]),
+      ExceptionType.parse,
+      'ScannerRemoteDatasource.validateCode UnknownException\n[1, 2]',
+      'Failed to recognize response from server, incorrect data format',
+    ],
+    [
+      '"markingCodeConfirmed" as a text',
+      jsonAnswer(200, { ...confirmed, markingCodeConfirmed: 'true' }),
+      ExceptionType.parse,
+      'ScannerRemoteDatasource.validateCode UnknownException\n{markingCodeConfirmed: true, confirmStatus: notConfirmed, errors: [], info: {productName: Green tea, authenticStatus: 0, quantity: 12, identityCode: SERVER-CODE, status: SOLD}}',
+      undefined,
+    ],
+    [
+      'no "errors"',
+      jsonAnswer(200, { markingCodeConfirmed: false }),
+      ExceptionType.parse,
+      'ScannerRemoteDatasource.validateCode UnknownException\n{markingCodeConfirmed: false}',
+      undefined,
+    ],
+    [
+      'an unknown status',
+      jsonAnswer(200, { markingCodeConfirmed: true, errors: [], info: { status: 'LOST' } }),
+      ExceptionType.parse,
+      'ScannerRemoteDatasource.validateCode UnknownException\n{markingCodeConfirmed: true, errors: [], info: {status: LOST}}',
+      undefined,
+    ],
+    [
+      'a date that is no date',
+      jsonAnswer(200, { markingCodeConfirmed: true, errors: [], info: { expirationDate: 'soon' } }),
+      ExceptionType.parse,
+      'ScannerRemoteDatasource.validateCode FormatException\nInvalid date format\nsoon',
+      undefined,
+    ],
   ])('gives a failure, never an exception, for %s', async (_case, answer, type, identifier, message) => {
     server.on('POST', path, answer);
     const { repo, analytics } = repository();
@@ -83,17 +131,25 @@ describe('validating a code', () => {
     expect(logged.map((e) => e.data?.method)).toEqual(type === ExceptionType.parse ? ['validateCode'] : []);
   });
 
-  it('passes the HTTP service\'s failures on unchanged', async () => {
+  it("passes the HTTP service's failures on unchanged", async () => {
     server.on('POST', path, textAnswer(503, 'maintenance'));
     const { repo } = repository();
     const httpFailure = await repo.validateCode('c', 'd');
-    expect(httpFailure.isFailure && [httpFailure.failure.type, httpFailure.failure.statusCode, httpFailure.failure.message]).toEqual([
-      ExceptionType.http,
-      503,
-      'maintenance',
+    expect(
+      httpFailure.isFailure && [
+        httpFailure.failure.type,
+        httpFailure.failure.statusCode,
+        httpFailure.failure.message,
+      ],
+    ).toEqual([ExceptionType.http, 503, 'maintenance']);
+    const offline = await repository(`http://127.0.0.1:${await refusedPort()}/api`).repo.validateCode(
+      'c',
+      'd',
+    );
+    expect(offline.isFailure && [offline.failure.type, offline.failure.statusCode]).toEqual([
+      ExceptionType.noConnection,
+      -1,
     ]);
-    const offline = await repository(`http://127.0.0.1:${await refusedPort()}/api`).repo.validateCode('c', 'd');
-    expect(offline.isFailure && [offline.failure.type, offline.failure.statusCode]).toEqual([ExceptionType.noConnection, -1]);
   });
 
   it('queues a code and hands the queue back for resending', async () => {

@@ -19,10 +19,14 @@ export class ScannerRemoteDatasource {
       this.analytics,
       { dataSource: 'ScannerRemoteDatasource', operation: 'validateCode' },
       () =>
-        this.networkService.post(UtilEndpoints.validationCodes, new MultipartForm().addField('markingCode', code), {
-          contentType: 'multipart/form-data',
-          headers: UtilDioHeaders.userNameHeader(userName),
-        }),
+        this.networkService.post(
+          UtilEndpoints.validationCodes,
+          new MultipartForm().addField('markingCode', code),
+          {
+            contentType: 'multipart/form-data',
+            headers: UtilDioHeaders.userNameHeader(userName),
+          },
+        ),
       (data) => ScanningResultModel.fromJson(data),
     );
   }

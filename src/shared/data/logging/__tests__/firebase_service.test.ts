@@ -33,7 +33,13 @@ describe('FirebaseAnalyticsService', () => {
     expect(firebase.events).toEqual([
       {
         name: 'tabChange',
-        params: { env: 'DEMO_NG', imei: '', osVersion: 'Android 14 (34)', appVersion: '1.4.0 (27)', tabIndex: '2' },
+        params: {
+          env: 'DEMO_NG',
+          imei: '',
+          osVersion: 'Android 14 (34)',
+          appVersion: '1.4.0 (27)',
+          tabIndex: '2',
+        },
       },
     ]);
     expect(lines).toEqual(['FIREBASE ANALYTICS EVENT: tabChange\n {tabIndex: 2}']);
@@ -71,7 +77,11 @@ describe('FirebaseAnalyticsService', () => {
     await service.logEvent(FirebaseEventType.appStarted);
     await service.logEvent(FirebaseEventType.appStarted);
     await service.logEvent(FirebaseEventType.appStarted);
-    expect(firebase.events.map((e) => e.params.osVersion)).toEqual(['-', 'Android 13 (33)', 'Android 13 (33)']);
+    expect(firebase.events.map((e) => e.params.osVersion)).toEqual([
+      '-',
+      'Android 13 (33)',
+      'Android 13 (33)',
+    ]);
     expect(readDeviceOs).toHaveBeenCalledTimes(2);
     expect(readAppVersion).toHaveBeenCalledTimes(1);
   });
@@ -79,12 +89,16 @@ describe('FirebaseAnalyticsService', () => {
   it('drops events silently while Firebase is not initialised', async () => {
     const { service, lines } = await setup();
     const uninitialised = new MemoryFirebase();
-    const early = new FirebaseAnalyticsService(new Environment(urls), new KeyValueStorageService(createMemorySecureBackend()), {
-      firebase: uninitialised,
-      readAppVersion: async () => ({ versionName: '1', buildNumber: '1' }),
-      readDeviceOs: async () => ({ release: '1', sdkLevel: 1 }),
-      print: (line) => lines.push(line),
-    });
+    const early = new FirebaseAnalyticsService(
+      new Environment(urls),
+      new KeyValueStorageService(createMemorySecureBackend()),
+      {
+        firebase: uninitialised,
+        readAppVersion: async () => ({ versionName: '1', buildNumber: '1' }),
+        readDeviceOs: async () => ({ release: '1', sdkLevel: 1 }),
+        print: (line) => lines.push(line),
+      },
+    );
     await expect(early.logEvent(FirebaseEventType.appStarted)).resolves.toBeUndefined();
     expect(uninitialised.events).toEqual([]);
     expect(lines).toEqual([]);
@@ -125,7 +139,9 @@ describe('FirebaseLogging', () => {
     firebase.initializeApp = async () => {
       throw new Error('no configuration');
     };
-    await expect(FirebaseLogging.initializeFirebase({ firebase, installGlobalErrorHandler: install })).rejects.toThrow();
+    await expect(
+      FirebaseLogging.initializeFirebase({ firebase, installGlobalErrorHandler: install }),
+    ).rejects.toThrow();
     FirebaseLogging.reportFrameworkError({ error: new Error('x'), information: [] }, () => {});
     expect(install).not.toHaveBeenCalled();
     expect(firebase.crashes).toEqual([]);

@@ -1,4 +1,10 @@
-import { decodeAnswerBody, decodeUtf8, encodeUtf8, isJsonContentType, MalformedJsonAnswer } from '../answer_decoding';
+import {
+  decodeAnswerBody,
+  decodeUtf8,
+  encodeUtf8,
+  isJsonContentType,
+  MalformedJsonAnswer,
+} from '../answer_decoding';
 
 describe('decodeUtf8', () => {
   // The standard decoder is the reference: the engines that lack one must decode the same way.

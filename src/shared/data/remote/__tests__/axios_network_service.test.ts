@@ -45,10 +45,20 @@ describe('answers', () => {
       422,
       '{errors: [{code: 7, message: bad code}], detail: null}',
     ],
-    ['a text body, unchanged', textAnswer(404, 'Code not found in database'), 404, 'Code not found in database'],
+    [
+      'a text body, unchanged',
+      textAnswer(404, 'Code not found in database'),
+      404,
+      'Code not found in database',
+    ],
     ['an empty text body, as an empty message', textAnswer(400, ''), 400, ''],
     ['an empty body without content type, as an empty message', emptyAnswer(409), 409, ''],
-    ['a JSON content type without body, as the client description', emptyAnswer(502, 'application/json'), 502, 'Request failed with status code 502'],
+    [
+      'a JSON content type without body, as the client description',
+      emptyAnswer(502, 'application/json'),
+      502,
+      'Request failed with status code 502',
+    ],
     ['a malformed JSON body, as its text', textAnswer(500, 'oops{', 'application/json'), 500, 'oops{'],
   ])('an error status with %s', async (_case, answer, status, message) => {
     server.on('GET', `/api${STATS}`, answer);
@@ -60,7 +70,9 @@ describe('answers', () => {
   it('names the client failure and its description in the identifier', async () => {
     server.on('GET', `/api${STATS}`, jsonAnswer(500, { message: 'boom' }));
     const failed = failureOf(await buildService(`${server.url}/api`).service.get(STATS));
-    expect(failed.identifier).toBe(`AxiosError.ERR_BAD_RESPONSE Request failed with status code 500 \nat  ${STATS}`);
+    expect(failed.identifier).toBe(
+      `AxiosError.ERR_BAD_RESPONSE Request failed with status code 500 \nat  ${STATS}`,
+    );
   });
 
   it.each<[string, Answer, unknown]>([
@@ -122,8 +134,18 @@ describe('request bodies as the server receives them', () => {
     const form = new MultipartForm()
       .addField('markingCode', ' 0104600\u001d21abc ')
       .addField('codeOwnerId', '')
-      .addFile({ name: 'files', filename: 'photo_jpg', contentType: 'application/octet-stream', bytes: photo })
-      .addFile({ name: 'files', filename: 'photo_png', contentType: 'application/octet-stream', bytes: photo.slice(0, 3) });
+      .addFile({
+        name: 'files',
+        filename: 'photo_jpg',
+        contentType: 'application/octet-stream',
+        bytes: photo,
+      })
+      .addFile({
+        name: 'files',
+        filename: 'photo_png',
+        contentType: 'application/octet-stream',
+        bytes: photo.slice(0, 3),
+      });
     await buildService(`${server.url}/api`).service.post('/v1/service/appeals/create', form, {
       contentType: 'multipart/form-data',
     });
@@ -157,10 +179,18 @@ describe('headers and base URL', () => {
   it.each<[string, { contentType?: string; headers?: Record<string, string> }, string]>([
     ['the default', {}, 'application/json'],
     ['an extra header of the same name', { headers: { 'Content-Type': 'text/plain' } }, 'text/plain'],
-    ['the call content type', { contentType: 'application/x-www-form-urlencoded' }, 'application/x-www-form-urlencoded'],
+    [
+      'the call content type',
+      { contentType: 'application/x-www-form-urlencoded' },
+      'application/x-www-form-urlencoded',
+    ],
   ])('sends %s as content type', async (_case, options, expected) => {
     server.on('POST', '/api/v1/uaa/mobile/request-sms-code', emptyAnswer(200));
-    await buildService(`${server.url}/api`).service.post('/v1/uaa/mobile/request-sms-code', { phone: '1' }, options);
+    await buildService(`${server.url}/api`).service.post(
+      '/v1/uaa/mobile/request-sms-code',
+      { phone: '1' },
+      options,
+    );
     const [request] = server.requests;
     expect(request?.headers['content-type']).toBe(expected);
     expect(request?.rawHeaders.filter(([name]) => name.toLowerCase() === 'content-type')).toHaveLength(1);
@@ -185,17 +215,24 @@ describe('failures without an answer', () => {
 
   it.each(adapters)('a refused connection is noConnection with -1 (%s transport)', async (adapter) => {
     const port = await refusedPort();
-    const failed = failureOf(await buildService(`http://127.0.0.1:${port}/api`, { adapter }).service.get(STATS));
+    const failed = failureOf(
+      await buildService(`http://127.0.0.1:${port}/api`, { adapter }).service.get(STATS),
+    );
     expect(failed).toMatchObject({ type: ExceptionType.noConnection, statusCode: -1 });
     expect(failed.message).not.toBe('');
-    expect(failed.identifier).toMatch(/^AxiosError\.(ECONNREFUSED|ERR_NETWORK) .+ \nat {2}\/v1\/validation\/stats$/s);
+    expect(failed.identifier).toMatch(
+      /^AxiosError\.(ECONNREFUSED|ERR_NETWORK) .+ \nat {2}\/v1\/validation\/stats$/s,
+    );
   });
 
-  it.each(adapters)('a connection closed before any answer is noConnection (%s transport)', async (adapter) => {
-    server.on('GET', `/api${STATS}`, droppedConnection);
-    const failed = failureOf(await buildService(`${server.url}/api`, { adapter }).service.get(STATS));
-    expect(failed).toMatchObject({ type: ExceptionType.noConnection, statusCode: -1 });
-  });
+  it.each(adapters)(
+    'a connection closed before any answer is noConnection (%s transport)',
+    async (adapter) => {
+      server.on('GET', `/api${STATS}`, droppedConnection);
+      const failed = failureOf(await buildService(`${server.url}/api`, { adapter }).service.get(STATS));
+      expect(failed).toMatchObject({ type: ExceptionType.noConnection, statusCode: -1 });
+    },
+  );
 
   it.each(adapters)('a time-out is http with -1, not noConnection (%s transport)', async (adapter) => {
     server.on('GET', `/api${STATS}`, delayed(5_000, jsonAnswer(200, {})));

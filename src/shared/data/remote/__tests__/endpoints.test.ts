@@ -16,9 +16,13 @@ describe('UtilEndpoints', () => {
   });
 
   it('builds the detail, complaint and agreement paths without re-encoding', () => {
-    expect(UtilEndpoints.validationDetailInfo(encodeURIComponent('01\u001d21a/b'))).toBe('/v1/validation/01%1D21a%2Fb');
+    expect(UtilEndpoints.validationDetailInfo(encodeURIComponent('01\u001d21a/b'))).toBe(
+      '/v1/validation/01%1D21a%2Fb',
+    );
     expect(UtilEndpoints.appealsDetailInfo(42)).toBe('/v1/service/appeals?id=42');
-    expect(UtilEndpoints.getAgreement('fr', 'PRIVACY_POLICY')).toBe('/v1/service/agreement?language=fr&type=PRIVACY_POLICY');
+    expect(UtilEndpoints.getAgreement('fr', 'PRIVACY_POLICY')).toBe(
+      '/v1/service/agreement?language=fr&type=PRIVACY_POLICY',
+    );
   });
 
   it('gives the user-name header', () => {

@@ -22,11 +22,19 @@ describe('NetworkStateService', () => {
     ['Ethernet alone counts as offline', [['ethernet']], [false], ['ethernet']],
     ['VPN over Wi-Fi counts as online', [['vpn', 'wifi']], [], ['vpn']],
     ['an empty report counts as offline', [[]], [false], ['']],
-    ['two Wi-Fi reports after offline change once', [['none'], ['wifi'], ['wifi']], [false, true], ['none', 'wifi', 'wifi']],
+    [
+      'two Wi-Fi reports after offline change once',
+      [['none'], ['wifi'], ['wifi']],
+      [false, true],
+      ['none', 'wifi', 'wifi'],
+    ],
   ])('%s', (_case, reports, changes, types) => {
     const events: Record<string, string>[] = [];
     const { monitor, emit } = fakeMonitor();
-    const service = new NetworkStateService({ logEvent: async (_e, data) => void events.push(data ?? {}) }, monitor);
+    const service = new NetworkStateService(
+      { logEvent: async (_e, data) => void events.push(data ?? {}) },
+      monitor,
+    );
     const heard: boolean[] = [];
     service.addListener((next) => heard.push(next));
     expect(service.state).toBe(true);

@@ -49,7 +49,8 @@ function runIn(lines: string[], run: string[]): boolean {
 
 /** Answers 200 only to the given access token, 401 otherwise. */
 function onlyFor(accessToken: string, answer: Answer = jsonAnswer(200, { ok: true })) {
-  return (request: CapturedRequest) => (request.headers.authorization === `Bearer ${accessToken}` ? answer : EXPIRED);
+  return (request: CapturedRequest) =>
+    request.headers.authorization === `Bearer ${accessToken}` ? answer : EXPIRED;
 }
 
 describe('AuthInterceptor', () => {
@@ -79,7 +80,9 @@ describe('AuthInterceptor', () => {
     const { service, console, repo, resetter } = buildService(base, { record: tokens('a1', 'r1') });
     const failed = failureOf(await service.post(path, { phone: '+992900000000' }));
     expect(failed).toMatchObject({ statusCode: 401, type: ExceptionType.http });
-    expect(server.requests.map((r) => [r.path, r.headers.authorization])).toEqual([[`/api${path}`, undefined]]);
+    expect(server.requests.map((r) => [r.path, r.headers.authorization])).toEqual([
+      [`/api${path}`, undefined],
+    ]);
     expect(console.lines).toContain('NO AUTH!');
     expect(console.lines).not.toContain(REFRESHING_TOKEN_BANNER);
     expect([repo.record?.accessToken, resetter.state]).toEqual(['a1', 0]);
@@ -87,31 +90,56 @@ describe('AuthInterceptor', () => {
 
   it.each<[string, RequestBody, string]>([
     ['leaves out the one-time code', { phone: '+992900000000', smsCode: '123456' }, '{phone: +992900000000}'],
-    ['writes a map in its text form', { paging: { pageNumber: 1, pageSize: 20 }, tags: ['a', 'b'] }, '{paging: {pageNumber: 1, pageSize: 20}, tags: [a, b]}'],
-    ['writes a placeholder for a multipart form', new MultipartForm().addField('markingCode', 'secret-ish'), '<multipart form>'],
+    [
+      'writes a map in its text form',
+      { paging: { pageNumber: 1, pageSize: 20 }, tags: ['a', 'b'] },
+      '{paging: {pageNumber: 1, pageSize: 20}, tags: [a, b]}',
+    ],
+    [
+      'writes a placeholder for a multipart form',
+      new MultipartForm().addField('markingCode', 'secret-ish'),
+      '<multipart form>',
+    ],
   ])('logs the request body: %s', async (_case, body, logged) => {
     server.on('POST', '/api/any', emptyAnswer(200));
     const { service, analytics } = buildService(base);
     await service.post('/any', body, { contentType: 'application/x-www-form-urlencoded' });
-    expect(analytics.events[0]).toEqual({ event: FirebaseEventType.request, data: { path: '/any', data: logged } });
+    expect(analytics.events[0]).toEqual({
+      event: FirebaseEventType.request,
+      data: { path: '/any', data: logged },
+    });
   });
 });
 
 describe('RefreshTokenInterceptor', () => {
   it.each<[string, RequestBody, RequestOptions, (r: CapturedRequest) => unknown]>([
     ['a JSON body', { paging: { pageNumber: 3 } }, {}, (r) => r.json()],
-    ['a URL-encoded body', { imei: 'dev 1' }, { contentType: 'application/x-www-form-urlencoded' }, (r) => r.form],
+    [
+      'a URL-encoded body',
+      { imei: 'dev 1' },
+      { contentType: 'application/x-www-form-urlencoded' },
+      (r) => r.form,
+    ],
     [
       'a multipart body',
       new MultipartForm()
         .addField('markingCode', 'abc')
-        .addFile({ name: 'files', filename: 'photo_jpg', contentType: 'application/octet-stream', bytes: Uint8Array.from([1, 2, 3]) }),
+        .addFile({
+          name: 'files',
+          filename: 'photo_jpg',
+          contentType: 'application/octet-stream',
+          bytes: Uint8Array.from([1, 2, 3]),
+        }),
       { contentType: 'multipart/form-data' },
       (r) => r.parts?.map((p) => [p.name, p.filename, [...p.data]]),
     ],
   ])('refreshes once on 401 and repeats the request with %s', async (_case, body, options, received) => {
-    server.on('POST', `/api${STATS}`, onlyFor('a2')).on('POST', REFRESH, jsonAnswer(200, tokenJson('a2', 'r2')));
-    const { service, repo, analytics, console, resetter } = buildService(base, { record: tokens('a1', 'r1') });
+    server
+      .on('POST', `/api${STATS}`, onlyFor('a2'))
+      .on('POST', REFRESH, jsonAnswer(200, tokenJson('a2', 'r2')));
+    const { service, repo, analytics, console, resetter } = buildService(base, {
+      record: tokens('a1', 'r1'),
+    });
 
     const outcome = await service.post(STATS, body, options);
 
@@ -147,8 +175,15 @@ describe('RefreshTokenInterceptor', () => {
     server.on('GET', `/api${STATS}`, EXPIRED).on('POST', REFRESH, jsonAnswer(200, tokenJson('a2', 'r2')));
     const { service, repo, resetter } = buildService(base, { record: tokens('a1', 'r1') });
     const failed = failureOf(await service.get(STATS));
-    expect(failed).toMatchObject({ statusCode: 401, type: ExceptionType.http, message: '{message: expired}' });
-    expect(server.requestsTo(`/api${STATS}`).map((r) => r.headers.authorization)).toEqual(['Bearer a1', 'Bearer a2']);
+    expect(failed).toMatchObject({
+      statusCode: 401,
+      type: ExceptionType.http,
+      message: '{message: expired}',
+    });
+    expect(server.requestsTo(`/api${STATS}`).map((r) => r.headers.authorization)).toEqual([
+      'Bearer a1',
+      'Bearer a2',
+    ]);
     expect([repo.record?.accessToken, resetter.state]).toEqual(['a2', 0]);
   });
 
@@ -188,22 +223,43 @@ describe('RefreshTokenInterceptor', () => {
     ['401', jsonAnswer(401, { message: 'refresh expired' })],
     ['400', textAnswer(400, 'bad refresh token')],
     ['a body that is no token record', jsonAnswer(200, { accessToken: 'a2' })],
-    ['a token record sent as text', textAnswer(200, JSON.stringify(tokenJson('leaked-access', 'leaked-refresh')))],
-  ])('on a refresh answered with %s: deletes the record, signals, passes the 401 on', async (_case, refreshAnswer) => {
-    server.on('GET', `/api${STATS}`, EXPIRED).on('POST', REFRESH, refreshAnswer);
-    const { service, repo, resetter, analytics, console } = buildService(base, { record: tokens('a1', 'r1') });
+    [
+      'a token record sent as text',
+      textAnswer(200, JSON.stringify(tokenJson('leaked-access', 'leaked-refresh'))),
+    ],
+  ])(
+    'on a refresh answered with %s: deletes the record, signals, passes the 401 on',
+    async (_case, refreshAnswer) => {
+      server.on('GET', `/api${STATS}`, EXPIRED).on('POST', REFRESH, refreshAnswer);
+      const { service, repo, resetter, analytics, console } = buildService(base, {
+        record: tokens('a1', 'r1'),
+      });
 
-    const failed = failureOf(await service.get(STATS));
+      const failed = failureOf(await service.get(STATS));
 
-    expect(failed).toMatchObject({ statusCode: 401, type: ExceptionType.http, message: '{message: expired}' });
-    expect(repo.record).toBeUndefined();
-    expect(resetter.state).toBe(1);
-    expect(server.requestsTo(`/api${STATS}`)).toHaveLength(1);
-    expect(runIn(console.lines, [HYPHENS, REFRESHING_TOKEN_BANNER, HYPHENS, HYPHENS, REFRESHING_ERROR_BANNER, HYPHENS])).toBe(true);
-    const logged = analytics.events.find((e) => e.event === FirebaseEventType.refreshTokenError);
-    expect(logged?.data?.error).toEqual(expect.any(String));
-    expect(logged?.data?.error).not.toMatch(/leaked|r1|a1/);
-  });
+      expect(failed).toMatchObject({
+        statusCode: 401,
+        type: ExceptionType.http,
+        message: '{message: expired}',
+      });
+      expect(repo.record).toBeUndefined();
+      expect(resetter.state).toBe(1);
+      expect(server.requestsTo(`/api${STATS}`)).toHaveLength(1);
+      expect(
+        runIn(console.lines, [
+          HYPHENS,
+          REFRESHING_TOKEN_BANNER,
+          HYPHENS,
+          HYPHENS,
+          REFRESHING_ERROR_BANNER,
+          HYPHENS,
+        ]),
+      ).toBe(true);
+      const logged = analytics.events.find((e) => e.event === FirebaseEventType.refreshTokenError);
+      expect(logged?.data?.error).toEqual(expect.any(String));
+      expect(logged?.data?.error).not.toMatch(/leaked|r1|a1/);
+    },
+  );
 
   it('makes no refresh request when no record is stored, and still signals', async () => {
     server.on('GET', `/api${STATS}`, EXPIRED);
@@ -214,7 +270,8 @@ describe('RefreshTokenInterceptor', () => {
     expect(analytics.events.at(-1)).toEqual({
       event: FirebaseEventType.refreshTokenError,
       data: {
-        error: 'AppException{message: User not found, statusCode: 404, identifier: UserLocalDatasource, type: emptyData}',
+        error:
+          'AppException{message: User not found, statusCode: 404, identifier: UserLocalDatasource, type: emptyData}',
       },
     });
   });
@@ -225,7 +282,10 @@ describe('RefreshTokenInterceptor', () => {
     expect(failureOf(await service.get(STATS))).toMatchObject({ statusCode: status, message: '[denied]' });
     expect(server.requestsTo(REFRESH)).toHaveLength(0);
     expect([repo.record?.accessToken, resetter.state]).toEqual(['a1', 0]);
-    expect(analytics.events.at(-1)).toEqual({ event: FirebaseEventType.requestError, data: { error: '[denied]' } });
+    expect(analytics.events.at(-1)).toEqual({
+      event: FirebaseEventType.requestError,
+      data: { error: '[denied]' },
+    });
   });
 
   it('logs an empty error text when there was no answer at all', async () => {

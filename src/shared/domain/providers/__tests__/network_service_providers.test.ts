@@ -1,11 +1,7 @@
 import { TestHttpServer, jsonAnswer } from '../../../../../test/support/http_server';
 import { FirebaseAnalyticsService } from '../../../data/logging/firebase_service';
 import { UtilEndpoints } from '../../../data/remote/endpoints';
-import {
-  MemoryUserRepository,
-  environmentOn,
-  tokens,
-} from '../../../../../test/support/network_doubles';
+import { MemoryUserRepository, environmentOn, tokens } from '../../../../../test/support/network_doubles';
 import { MemoryFirebase } from '../../../platform/firebase';
 import { ProviderContainer } from '../../../registry/registry';
 import { userLocalRepositoryProvider } from '../../../services/user_cache_service/domain/providers/user_cache_provider';
@@ -65,7 +61,11 @@ describe('network service providers', () => {
     // Held by the service, so not released although nothing else reads it.
     expect(container.exists(refreshTokenProvider)).toBe(true);
     expect(firebase.eventNames()).toEqual(['request', 'requestError', 'refreshToken', 'refreshTokenError']);
-    expect(firebase.events[0]?.params).toMatchObject({ env: 'DEMO_NG', path: UtilEndpoints.validationStats, data: '' });
+    expect(firebase.events[0]?.params).toMatchObject({
+      env: 'DEMO_NG',
+      path: UtilEndpoints.validationStats,
+      data: '',
+    });
     container.dispose();
   });
 });

@@ -12,9 +12,12 @@ export const secureStorageServiceProvider = provider<StorageService>(() => new S
 
 /** One data source per settings-service instance. */
 export const userDatasourceProvider = family((storage: StorageService) =>
-  provider<UserDataSource>((ref) => new UserLocalDatasource(storage, ref.watch(secureStorageServiceProvider)), {
-    name: 'userDatasourceProvider',
-  }),
+  provider<UserDataSource>(
+    (ref) => new UserLocalDatasource(storage, ref.watch(secureStorageServiceProvider)),
+    {
+      name: 'userDatasourceProvider',
+    },
+  ),
 );
 
 export const userLocalRepositoryProvider = provider<UserRepository>(
