@@ -53,7 +53,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     slug: 'tagwise',
     version: '1.0.0',
     orientation: 'portrait',
-    userInterfaceStyle: 'light',
     scheme: 'tagwise',
     android: {
       package: 'app.tagwise.android',
