@@ -1,0 +1,182 @@
+import { AppDatabase, ScanningItemData, UnSuccessCheckItemData } from '../../../shared/data/local/database';
+import { BetterSqlite3Driver } from '../../../shared/data/local/better_sqlite3_driver';
+import { DatabaseStorageService } from '../../../shared/data/local/database_storage_service';
+import { DateTime } from '../../../shared/domain/models/date_time';
+import { buildService, RecordingAnalytics } from '../../../../test/support/network_doubles';
+import { jsonAnswer, refusedPort, TestHttpServer } from '../../../../test/support/http_server';
+import { ScannerLocalDatasource } from '../../scanner/data/datasource/scanner_local_datasource';
+import { ScannerRemoteDatasource } from '../../scanner/data/datasource/scanner_remote_datasource';
+import { ScannerRepositoryImpl } from '../../scanner/data/repositories/scanner_repository';
+import { ConfirmationStatus } from '../../scanner/domain/models/confirm_type';
+import { HistoryRepositoryDataSourceLocal } from '../data/local/data_sources/history_repository_data_source_local';
+import { HistoryRepositoryImpl } from '../data/repositories/history_repository_impl';
+import { HistoryRepositoryDataSourceRemote } from '../data/remote/data_sources/history_repository_data_source_remote';
+import { HistoryNotifier } from '../presentation/manager/history_notifier';
+
+const path = '/api/v1/validation/full-history';
+let server: TestHttpServer;
+beforeAll(async () => {
+  server = await TestHttpServer.start();
+});
+afterAll(() => server.close());
+beforeEach(() => server.reset());
+
+const entry = (code: string, validatedAt: string | null, extra: Record<string, unknown> = {}) => ({
+  markingCodeConfirmed: true,
+  photoConfirmed: null,
+  info: {
+    markingCode: code,
+    validatedAt,
+    productName: `Product ${code}`,
+    authenticStatus: 'AUTHENTIC',
+    ...extra,
+  },
+});
+
+function setup(
+  base = `${server.url}/api`,
+  database = new DatabaseStorageService(new AppDatabase(new BetterSqlite3Driver())),
+) {
+  const { service } = buildService(base);
+  const analytics = new RecordingAnalytics();
+  const history = new HistoryRepositoryImpl(
+    new HistoryRepositoryDataSourceLocal(database, analytics),
+    new HistoryRepositoryDataSourceRemote(service, analytics),
+  );
+  const scanner = new ScannerRepositoryImpl(
+    new ScannerRemoteDatasource(service, analytics),
+    new ScannerLocalDatasource(database, analytics),
+  );
+  return { notifier: new HistoryNotifier(history, scanner, analytics), database, analytics };
+}
+
+const codes = (notifier: HistoryNotifier) => notifier.state.items.map((d) => d.info.markingCode);
+
+describe('HistoryNotifier online', () => {
+  it('asks for 30 first, then follows the cursor, and reload starts over', async () => {
+    let call = 0;
+    server.on('POST', path, () => {
+      call += 1;
+      return call === 2
+        ? jsonAnswer(200, { nextPageRef: null, data: [entry('c3', '2025-03-01T08:00:00Z')] })
+        : jsonAnswer(200, {
+            nextPageRef: 'cursor-2',
+            data: [entry('c1', '2025-03-03T08:00:00Z'), entry('c2', null)],
+          });
+    });
+    const { notifier } = setup();
+    await notifier.fetchNextPage();
+    expect(notifier.state.hasNextPage).toBe(true);
+    await notifier.fetchNextPage();
+    expect(codes(notifier)).toEqual(['c1', 'c2', 'c3']);
+    expect(notifier.state.pages?.length).toBe(2);
+    expect(notifier.state.keys).toEqual(['cursor-2', '']);
+    expect(notifier.state.hasNextPage).toBe(false);
+
+    notifier.reload();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(codes(notifier)).toEqual(['c1', 'c2']);
+    expect(server.requestsTo(path).map((r) => r.json())).toEqual([
+      { paging: { pageSize: 30 } },
+      { paging: { pageRef: 'cursor-2' } },
+      { paging: { pageSize: 30 } },
+    ]);
+  });
+
+  it('ends the list on an empty cursor instead of asking for the first page again', async () => {
+    server.on('POST', path, jsonAnswer(200, { nextPageRef: '', data: [entry('c1', null)] }));
+    const { notifier } = setup();
+    await notifier.fetchNextPage();
+    expect(notifier.state.hasNextPage).toBe(false);
+  });
+
+  it("keeps the server's dates as parsed and drops a fetch that arrives while one runs", async () => {
+    server.on(
+      'POST',
+      path,
+      jsonAnswer(200, { data: [entry('c1', '2025-03-03T23:30:00Z'), entry('c2', '2025-03-03T23:30:00')] }),
+    );
+    const { notifier } = setup();
+    await Promise.all([notifier.fetchNextPage(), notifier.fetchNextPage()]);
+    expect(server.requestsTo(path)).toHaveLength(1);
+    const [utc, local] = notifier.state.items.map((d) => d.info.validatedAt);
+    expect([utc?.isUtc, utc?.day, utc?.hour]).toEqual([true, 3, 23]);
+    expect([local?.isUtc, local?.day, local?.hour]).toEqual([false, 3, 23]);
+  });
+
+  it.each([
+    ['a missing "data"', jsonAnswer(200, { nextPageRef: null }), 'Unknown error occurred'],
+    ['an error answer', jsonAnswer(500, { message: 'boom' }), '{message: boom}'],
+  ])('shows %s as the error', async (_case, answer, error) => {
+    server.on('POST', path, answer);
+    const { notifier } = setup();
+    await notifier.fetchNextPage();
+    expect(notifier.state.error).toBe(error);
+    expect(notifier.state.isLoading).toBe(false);
+  });
+
+  it('publishes nothing once released', async () => {
+    server.on('POST', path, jsonAnswer(200, { data: [entry('c1', null)] }));
+    const { notifier } = setup();
+    const fetch = notifier.fetchNextPage();
+    notifier.dispose();
+    await fetch;
+    expect(notifier.state.items).toEqual([]);
+  });
+});
+
+describe('HistoryNotifier offline', () => {
+  const at = (h: number, m = 0) => DateTime.local(2025, 4, 10, h, m);
+  const stored = (code: string, time: DateTime, confirmStatus = ConfirmationStatus.confirmed) =>
+    new ScanningItemData({
+      productName: '',
+      productTrademark: 'Brand',
+      identityCode: code,
+      gtin: '',
+      validatedAt: time,
+      confirmStatus,
+    });
+
+  it('merges stored checks and queued codes into one page, newest first, without a further page', async () => {
+    const { notifier, database } = setup(`http://127.0.0.1:${await refusedPort()}/api`);
+    await database.setScanning(stored('s1', at(9)));
+    await database.setScanning(stored('s2', at(12), ConfirmationStatus.notConfirmed));
+    await database.setScanning(stored('s3', at(10)));
+    await database.setCheck(new UnSuccessCheckItemData({ identityCode: 'q1', validatedAt: at(11) }));
+    await database.setCheck(new UnSuccessCheckItemData({ identityCode: 'q2', validatedAt: at(8) }));
+
+    await notifier.fetchNextPage();
+    expect(codes(notifier)).toEqual(['s2', 'q1', 's3', 's1', 'q2']);
+    expect(notifier.state.items.map((d) => d.confirmStatus)).toEqual([
+      'notConfirmed',
+      'unknown',
+      'confirmed',
+      'confirmed',
+      'unknown',
+    ]);
+    expect(notifier.state.items[0]?.info.productGroupCode).toBe('Brand');
+    expect([
+      notifier.state.pages?.length,
+      notifier.state.keys,
+      notifier.state.hasNextPage,
+      notifier.state.error,
+    ]).toEqual([1, [''], false, null]);
+  });
+
+  it('shows a database failure as the error', async () => {
+    const broken = {
+      getAllScanning: async () => Promise.reject(new Error('disk I/O error')),
+      getAllNotValidatedChecks: async () => [],
+    };
+    const { notifier, analytics } = setup(
+      `http://127.0.0.1:${await refusedPort()}/api`,
+      broken as unknown as DatabaseStorageService,
+    );
+    await notifier.fetchNextPage();
+    expect(notifier.state.error).toBe('Failed to recognize response from server, incorrect data format');
+    expect(analytics.events.map((e) => [e.event, e.data?.method])).toContainEqual([
+      'localDataBaseError',
+      'getHistory',
+    ]);
+  });
+});

@@ -1,0 +1,20 @@
+import type { Outcome } from '../../../../shared/domain/models/outcome';
+import type { HistoryRepository } from '../../domain/repositories/history_repository';
+import type { HistoryRepositoryDataSourceLocal } from '../local/data_sources/history_repository_data_source_local';
+import type { HistoryData } from '../remote/models/history_data';
+import type { HistoryRepositoryDataSourceRemote } from '../remote/data_sources/history_repository_data_source_remote';
+
+export class HistoryRepositoryImpl implements HistoryRepository {
+  constructor(
+    private readonly local: HistoryRepositoryDataSourceLocal,
+    private readonly remote: HistoryRepositoryDataSourceRemote,
+  ) {}
+
+  getHistory(cursor: string): Promise<Outcome<HistoryData>> {
+    return this.remote.getHistory(cursor);
+  }
+
+  getLocalHistory(): Promise<Outcome<HistoryData>> {
+    return this.local.getHistory();
+  }
+}

@@ -1,0 +1,105 @@
+import { FirebaseEventType } from '../../../../shared/data/logging/firebase_event_type';
+import { PagingState } from '../../../../shared/domain/models/paging_state';
+import { valueEquals } from '../../../../shared/domain/models/value_equality';
+import { ExceptionType } from '../../../../shared/exceptions/exceptions';
+import { errorText, type AnalyticsLogger } from '../../../../shared/mixins/data_source_shapes';
+import { StateNotifier } from '../../../../shared/registry/state_notifier';
+import type { ScannerRepository } from '../../../scanner/domain/repositories/scanner_repository';
+import { Data } from '../../data/remote/models/data';
+import type { HistoryData } from '../../data/remote/models/history_data';
+import type { HistoryRepository } from '../../domain/repositories/history_repository';
+
+/**
+ * The check history, page by page from the server; without a connection, one page of what the
+ * device holds: the stored checks and the codes still waiting for validation.
+ */
+export class HistoryNotifier extends StateNotifier<PagingState<Data>> {
+  constructor(
+    private readonly history: HistoryRepository,
+    private readonly scanner: Pick<ScannerRepository, 'getAllNotValidated'>,
+    private readonly analytics: AnalyticsLogger,
+  ) {
+    super(new PagingState<Data>());
+  }
+
+  /** Loads one page: appended without a key, replacing the list with one. A call during a fetch is dropped. */
+  async fetchNextPage(options: { key?: string } = {}): Promise<void> {
+    if (this.state.isLoading) return;
+    this.state = this.state.copyWith({ isLoading: true, error: null });
+    try {
+      const cursor = options.key ?? this.state.keys?.at(-1) ?? '';
+      const outcome = await this.history.getHistory(cursor);
+      if (!this.mounted) return;
+      if (!outcome.isFailure) {
+        this.showPage(outcome.value, options.key !== undefined);
+      } else if (outcome.failure.type === ExceptionType.noConnection) {
+        await this.local();
+      } else {
+        this.state = this.state.copyWith({ isLoading: false, error: outcome.failure.message });
+      }
+    } catch (error) {
+      if (!this.mounted) return;
+      void this.analytics.logEvent(FirebaseEventType.pagingStateError, {
+        directory: 'HistoryNotifier',
+        error: errorText(error),
+      });
+      this.state = this.state.copyWith({ isLoading: false, error });
+    }
+  }
+
+  /** Starts loading the first page again and returns at once. */
+  reload(): void {
+    void this.fetchNextPage({ key: '' });
+  }
+
+  private showPage(page: HistoryData, replace: boolean): void {
+    // An empty cursor would ask for the first page again and repeat it, so it ends the list too.
+    const cursor = page.nextPageRef ?? '';
+    const pages = replace ? [page.data] : [...(this.state.pages ?? []), page.data];
+    const keys = replace ? [cursor] : [...(this.state.keys ?? []), cursor];
+    this.state = this.state.copyWith({ pages, keys, hasNextPage: cursor !== '', isLoading: false });
+  }
+
+  /** The offline page: stored checks and queued codes, newest first, always replacing the list. */
+  private async local(): Promise<void> {
+    try {
+      const [stored, queued] = await Promise.all([this.history.getLocalHistory(), this.notValidated()]);
+      if (!this.mounted) return;
+      if (stored.isFailure) {
+        this.state = this.state.copyWith({ isLoading: false, error: stored.failure.message });
+        return;
+      }
+      const rows = sortNewestFirst([...stored.value.data, ...queued]);
+      const unique = rows.filter(
+        (row, index) => rows.findIndex((other) => valueEquals(other, row)) === index,
+      );
+      this.state = this.state.copyWith({ pages: [unique], keys: [''], hasNextPage: false, isLoading: false });
+    } catch (error) {
+      if (this.mounted) this.state = this.state.copyWith({ isLoading: false, error });
+    }
+  }
+
+  private async notValidated(): Promise<Data[]> {
+    try {
+      return (await this.scanner.getAllNotValidated()).fold(
+        () => [],
+        (rows) => rows.map((row) => Data.fromUnSuccessCheckItemData(row)),
+      );
+    } catch {
+      return [];
+    }
+  }
+}
+
+/** Entries without a date first, then by date, newest first; equal dates keep their order. */
+function sortNewestFirst(rows: Data[]): Data[] {
+  return rows
+    .map((row, index) => ({ row, index }))
+    .sort((a, b) => {
+      const at = a.row.info.validatedAt;
+      const bt = b.row.info.validatedAt;
+      if (at === null || bt === null) return at === bt ? a.index - b.index : at === null ? -1 : 1;
+      return bt.compareTo(at) || a.index - b.index;
+    })
+    .map(({ row }) => row);
+}
