@@ -22,7 +22,8 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              regex: '(^|/)data/(?!logging/)',
+              // Records under data/**/models are shared values, not data-layer modules.
+              regex: '(^|/)data/(?!logging/)(?!(.*/)?models/)',
               message:
                 'Presentation code reaches the data layer through repositories and providers (domain), not data modules.',
             },
