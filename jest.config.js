@@ -6,6 +6,13 @@ const shared = {
   },
 };
 
+const nodeTransform = {
+  '^.+\\.[jt]sx?$': [
+    'babel-jest',
+    { presets: ['babel-preset-expo'], caller: { name: 'jest', platform: 'node' } },
+  ],
+};
+
 module.exports = {
   projects: [
     {
@@ -13,12 +20,7 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts', '<rootDir>/sandbox/**/__tests__/**/*.test.ts'],
-      transform: {
-        '^.+\\.[jt]sx?$': [
-          'babel-jest',
-          { presets: ['babel-preset-expo'], caller: { name: 'jest', platform: 'node' } },
-        ],
-      },
+      transform: nodeTransform,
       moduleNameMapper: {
         ...shared.moduleNameMapper,
         '^expo-constants$': '<rootDir>/test/stubs/expo_constants.ts',
@@ -37,6 +39,16 @@ module.exports = {
         ...shared.moduleNameMapper,
         '\\.svg$': '<rootDir>/test/stubs/svg_component.tsx',
       },
+    },
+    // End-to-end tests in Chromium against the exported web build and the sandbox; run once by
+    // `npm test` when a Chromium is available (see scripts/test.mjs).
+    {
+      ...shared,
+      displayName: 'e2e',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+      transform: nodeTransform,
+      globalSetup: '<rootDir>/e2e/support/global_setup.ts',
     },
   ],
 };

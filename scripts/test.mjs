@@ -38,8 +38,25 @@ function jest(label, args, env) {
   if (run.status !== 0) ok = false;
 }
 
+const extra = process.argv.slice(2);
 for (const zone of zones) {
-  jest(`jest, TZ=${zone}`, process.argv.slice(2), { TZ: zone });
+  jest(`unit, data layer and components, TZ=${zone}`, [...extra, '--selectProjects', 'node', 'components'], {
+    TZ: zone,
+  });
+}
+
+// The browser tests need a Chromium; they are never downloaded.
+const chromium =
+  process.env.CHROMIUM_PATH ||
+  ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']
+    .map((name) => spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim())
+    .find((path) => path);
+if (extra.length > 0) {
+  console.log('\nEnd-to-end tests not run: a test filter was given.');
+} else if (chromium) {
+  jest('end to end, Chromium', ['--selectProjects', 'e2e'], { CHROMIUM_PATH: chromium });
+} else {
+  console.log('\nEnd-to-end tests SKIPPED: no Chromium found (install chromium or set CHROMIUM_PATH).');
 }
 
 rmSync(work, { recursive: true, force: true });

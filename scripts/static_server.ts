@@ -1,9 +1,9 @@
 // A small static server for the exported web build, on loopback, with single-page fallback.
 import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
-const types = {
+const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.json': 'application/json',
@@ -16,7 +16,15 @@ const types = {
   '.ico': 'image/x-icon',
 };
 
-export function startStaticServer({ dir, port = 0, host = '127.0.0.1' }) {
+export function startStaticServer({
+  dir,
+  port = 0,
+  host = '127.0.0.1',
+}: {
+  dir: string;
+  port?: number;
+  host?: string;
+}): Promise<{ server: Server; port: number }> {
   const rootDir = resolve(dir);
   const server = createServer((req, res) => {
     const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
@@ -37,13 +45,9 @@ export function startStaticServer({ dir, port = 0, host = '127.0.0.1' }) {
     createReadStream(file).pipe(res);
   });
   return new Promise((resolveStart) => {
-    server.listen(port, host, () => resolveStart({ server, port: server.address().port }));
+    server.listen(port, host, () => {
+      const address = server.address();
+      resolveStart({ server, port: typeof address === 'object' && address ? address.port : port });
+    });
   });
-}
-
-if (import.meta.url === `file://${process.argv[1]}`) {
-  const dir = process.argv[2] ?? 'dist-web';
-  const port = Number(process.argv[3] ?? 8080);
-  const { port: bound } = await startStaticServer({ dir, port });
-  console.log(`Serving ${dir} on http://127.0.0.1:${bound}`);
 }

@@ -1,19 +1,15 @@
-// The demo: builds the web app against the sandbox, starts the sandbox and a static server for the
+// The demo (after scripts/ensure_deps.mjs): builds the web app against the sandbox, starts the sandbox and a static server for the
 // build, both on loopback, prints where to go, and stops both on Ctrl-C.
 import { spawn, spawnSync } from 'node:child_process';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 
-import { ensureDeps } from './ensure_deps.mjs';
-import { startStaticServer } from './static_server.mjs';
+import { startStaticServer } from './static_server';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const root = join(__dirname, '..');
 const sandboxPort = Number(process.env.SANDBOX_PORT ?? 8787);
 const webPort = Number(process.env.WEB_PORT ?? 8080);
 const host = '127.0.0.1';
 const outputDir = join(root, 'dist-demo');
-
-ensureDeps();
 
 console.log('Building the web app...');
 const build = spawnSync(

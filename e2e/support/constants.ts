@@ -1,0 +1,5 @@
+import { join } from 'node:path';
+
+export const E2E_SANDBOX_PORT = Number(process.env.E2E_SANDBOX_PORT ?? 8797);
+export const E2E_BUILD_DIR = join(__dirname, '..', '..', 'dist-e2e');
+export const RESULTS_DIR = join(__dirname, '..', '..', 'test-results');

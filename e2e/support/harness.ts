@@ -1,0 +1,86 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { join } from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { startSandbox } from '../../sandbox/server';
+import { startStaticServer } from '../../scripts/static_server';
+import { chromiumArgs, findChromium } from './chromium';
+import { E2E_BUILD_DIR, E2E_SANDBOX_PORT, RESULTS_DIR } from './constants';
+
+type Sandbox = Awaited<ReturnType<typeof startSandbox>>;
+
+export interface E2eContext {
+  page: Page;
+  sandbox: Sandbox;
+  /** Address of the app's web build. */
+  appUrl: string;
+  /** Console lines and uncaught errors of the page so far. */
+  consoleLines: string[];
+  pageErrors: string[];
+}
+
+let browser: Browser | undefined;
+let web: { server: Server; port: number } | undefined;
+
+/** One browser and one static server per test file; a fresh sandbox and browser profile per test. */
+export function useE2e(): void {
+  beforeAll(async () => {
+    const executablePath = findChromium();
+    if (!executablePath) throw new Error('No Chromium found: set CHROMIUM_PATH or put chromium on PATH');
+    browser = await chromium.launch({ executablePath, args: chromiumArgs, headless: true });
+    web = await startStaticServer({ dir: E2E_BUILD_DIR });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    web?.server.close();
+  });
+}
+
+/** A test with a fresh sandbox state and browser profile; a failure leaves a screenshot and the console log. */
+export function e2eTest(name: string, body: (context: E2eContext) => Promise<void>, timeout = 60_000): void {
+  it(
+    name,
+    async () => {
+      const sandbox = await startSandbox({ host: '127.0.0.1', port: E2E_SANDBOX_PORT });
+      let browserContext: BrowserContext | undefined;
+      const consoleLines: string[] = [];
+      const pageErrors: string[] = [];
+      let page: Page | undefined;
+      try {
+        browserContext = await browser!.newContext({ viewport: { width: 390, height: 844 } });
+        page = await browserContext.newPage();
+        page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
+        page.on('pageerror', (error) => pageErrors.push(String(error)));
+        await body({ page, sandbox, appUrl: `http://127.0.0.1:${web!.port}/`, consoleLines, pageErrors });
+      } catch (error) {
+        mkdirSync(RESULTS_DIR, { recursive: true });
+        const base = join(RESULTS_DIR, name.replace(/[^\w-]+/g, '_'));
+        await page?.screenshot({ path: `${base}.png`, fullPage: true }).catch(() => undefined);
+        writeFileSync(
+          `${base}.log`,
+          [...consoleLines, ...pageErrors.map((e) => `pageerror: ${e}`)].join('\n'),
+        );
+        throw error;
+      } finally {
+        await browserContext?.close();
+        await sandbox.close();
+      }
+    },
+    timeout,
+  );
+}
+
+/** Waits until `condition` holds, checking every 50 ms; fails after `timeoutMs`. */
+export async function eventually(
+  condition: () => boolean | Promise<boolean>,
+  timeoutMs = 10_000,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await condition())) {
+    if (Date.now() > deadline)
+      throw new Error(`Condition not met within ${timeoutMs} ms: ${condition.toString()}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
