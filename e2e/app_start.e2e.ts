@@ -1,6 +1,6 @@
-import { e2eTest, eventually, useE2e } from './support/harness';
+import { e2eTest, eventually, setUpE2e } from './support/harness';
 
-useE2e();
+setUpE2e();
 
 describe('the web app', () => {
   e2eTest(

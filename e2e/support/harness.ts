@@ -25,7 +25,7 @@ let browser: Browser | undefined;
 let web: { server: Server; port: number } | undefined;
 
 /** One browser and one static server per test file; a fresh sandbox and browser profile per test. */
-export function useE2e(): void {
+export function setUpE2e(): void {
   beforeAll(async () => {
     const executablePath = findChromium();
     if (!executablePath) throw new Error('No Chromium found: set CHROMIUM_PATH or put chromium on PATH');
