@@ -1,0 +1,17 @@
+/** The arguments of the two messages that take one. */
+export interface MessageArguments {
+  /** Whole seconds until the code may be sent again. */
+  readonly resend_in: number;
+  /** The phone number as the caller shows it. */
+  readonly sms_code_send: string;
+}
+
+export type ArgumentKey = keyof MessageArguments;
+
+/** A message: a constant text, or for the argument keys a function that composes the text. */
+export type MessageOf<K extends string> = K extends ArgumentKey
+  ? (argument: MessageArguments[K]) => string
+  : string;
+
+/** A table that holds every key of `K`, each with its message shape. */
+export type CompleteTable<K extends string> = { readonly [P in K]: MessageOf<P> };
