@@ -5,7 +5,9 @@ import { StatusBar } from 'expo-status-bar';
 import { networkStateServiceProvider } from './shared/domain/providers/network_state_provider';
 import { useRegistry } from './shared/registry/react';
 import { fontAssets } from './shared/theme/app_theme';
+import { BottomSheetHost } from './shared/widgets/bottomsheet';
 import { RootErrorBoundary } from './shared/widgets/root_error_boundary';
+import { SnackBarHost } from './shared/widgets/snack_bar';
 import { SplashView } from './shared/widgets/splash_view';
 
 /**
@@ -29,6 +31,8 @@ export function App() {
     <RootErrorBoundary>
       <StatusBar style="light" />
       <SplashView />
+      <SnackBarHost />
+      <BottomSheetHost />
     </RootErrorBoundary>
   );
 }

@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import React from 'react';
 
 import { App } from './app';
+import { S } from './generated/l10n';
 import { buildSettings } from './shared/config/build_settings';
 import { FirebaseLogging } from './shared/data/logging/firebase_logging';
 import { createProcessRegistry } from './shared/registry/process_registry';
@@ -20,6 +21,9 @@ export async function main(): Promise<void> {
     );
     return;
   }
+
+  // English until the stored language is applied at start-up.
+  void S.load({ languageCode: 'en' });
 
   void FirebaseLogging.initializeFirebase().catch((error: unknown) => {
     console.log(`Crash reporting is not available: ${String(error)}`);

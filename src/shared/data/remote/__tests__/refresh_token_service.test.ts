@@ -122,14 +122,12 @@ describe('RefreshTokenInterceptor', () => {
     ],
     [
       'a multipart body',
-      new MultipartForm()
-        .addField('markingCode', 'abc')
-        .addFile({
-          name: 'files',
-          filename: 'photo_jpg',
-          contentType: 'application/octet-stream',
-          bytes: Uint8Array.from([1, 2, 3]),
-        }),
+      new MultipartForm().addField('markingCode', 'abc').addFile({
+        name: 'files',
+        filename: 'photo_jpg',
+        contentType: 'application/octet-stream',
+        bytes: Uint8Array.from([1, 2, 3]),
+      }),
       { contentType: 'multipart/form-data' },
       (r) => r.parts?.map((p) => [p.name, p.filename, [...p.data]]),
     ],

@@ -1,0 +1,62 @@
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { useS } from '../../../../generated/l10n';
+import { DateTimeExt } from '../../../../shared/extensions/extensions';
+import { appRouter } from '../../../../shared/routes/app_router';
+import { argb, AppColors } from '../../../../shared/theme/app_colors';
+import { AppTextStyles } from '../../../../shared/theme/app_text_styles';
+import { AppText } from '../../../../shared/widgets/app_text';
+import { ConfirmationStatus } from '../../../scanner/domain/models/confirm_type';
+import {
+  AuthenticStatus,
+  AuthenticStatusExt,
+  resolveAuthenticStatusText,
+} from '../../../scanner/domain/models/authentic_status';
+import type { Data } from '../../data/remote/models/data';
+
+/** The verdict a history row shows: a code the server did not confirm is counterfeit. */
+export function getStatus(data: Data): AuthenticStatus {
+  if (data.confirmStatus === ConfirmationStatus.notConfirmed) return AuthenticStatus.COUNTERFEIT;
+  if (AuthenticStatus.parseFromText(data.info.authenticStatus) === AuthenticStatus.COUNTERFEIT) {
+    return AuthenticStatus.COUNTERFEIT;
+  }
+  return data.confirmStatus === ConfirmationStatus.confirmed
+    ? AuthenticStatus.AUTHENTIC
+    : AuthenticStatus.NONE;
+}
+
+export const ValidationInfoRouteName = 'ValidationInfoRoute';
+
+/** One check: its product name (or code), its verdict and its date; a tap opens its detail. */
+export function HistoryListItem({ data, index }: { data: Data; index: number }) {
+  const s = useS();
+  const status = getStatus(data);
+  const title = data.info.productName ? data.info.productName : data.info.markingCode;
+  const verdict = resolveAuthenticStatusText(AuthenticStatusExt.textMainScreen(status), (key) => s.text(key));
+  const date = data.info.validatedAt ? DateTimeExt.formatDDMMyyyy(data.info.validatedAt) : '-';
+  return (
+    <Pressable
+      testID={`historyListItem${index}`}
+      accessibilityRole="button"
+      onPress={() => appRouter.push({ name: ValidationInfoRouteName, args: { codeData: data, status } })}
+      style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
+    >
+      <AppText style={AppTextStyles.text16w700h16} numberOfLines={1} ellipsizeMode="tail">
+        {title}
+      </AppText>
+      <View style={styles.second}>
+        <AppText style={AppTextStyles.text14w400h14(argb(AuthenticStatusExt.color(status)))}>
+          {verdict}
+        </AppText>
+        <AppText style={AppTextStyles.text14w400h14(AppColors.grey)}>{date}</AppText>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { paddingHorizontal: 16, paddingVertical: 16, gap: 10, backgroundColor: AppColors.white },
+  pressed: { backgroundColor: AppColors.fieldBackground },
+  second: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 12 },
+});

@@ -1,0 +1,97 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { renderWithRegistry, testRegistry } from '../../../../test/support/render_with_registry';
+import { appRouter } from '../../routes/app_router';
+import { AppBarUi } from '../app_bar';
+import { ErrorScreen } from '../error_widget';
+import { MainButton } from '../main_button';
+import { AppTextField } from '../text_field';
+
+describe('MainButton', () => {
+  it.each([
+    [true, 1, 1],
+    [false, 0.3, 0],
+  ])('enabled %s draws at opacity %s and runs the action %s times', (enabled, opacity, calls) => {
+    const onPress = jest.fn();
+    renderWithRegistry(<MainButton testID="button" onPress={onPress} enabled={enabled} label="Next" />);
+    const button = screen.getByTestId('button');
+    fireEvent.press(button);
+    expect(StyleSheet.flatten(button.props.style).opacity).toBe(opacity);
+    expect(onPress).toHaveBeenCalledTimes(calls);
+  });
+});
+
+describe('ErrorScreen', () => {
+  it.each([
+    [false, 'errorScreen-noConnection', 'No internet access', 'Please wait for connection...'],
+    [true, 'errorScreen-somethingWrong', 'Something went wrong...', null],
+  ])('online %s shows %s', (online, testID, title, description) => {
+    const onRetry = jest.fn();
+    renderWithRegistry(<ErrorScreen onRetry={onRetry} />, testRegistry({ online }));
+    expect(screen.getByTestId(testID)).toBeTruthy();
+    expect(screen.getByText(title)).toBeTruthy();
+    if (description) expect(screen.getByText(description)).toBeTruthy();
+    else expect(screen.queryByText('Please wait for connection...')).toBeNull();
+    fireEvent.press(screen.getByText('Retry'));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('AppBarUi', () => {
+  afterEach(() => appRouter.attach(null));
+
+  it('shows no back arrow of its own without the back flag', () => {
+    renderWithRegistry(<AppBarUi title="Checks" />);
+    expect(screen.queryByTestId('appBarBackButton')).toBeNull();
+    expect(screen.getByText('Checks')).toBeTruthy();
+  });
+
+  it('closes the current screen from the back arrow when no back action is given', () => {
+    const back = jest.fn();
+    appRouter.attach({ back, push: jest.fn() });
+    renderWithRegistry(<AppBarUi title="Profile" back action={{ label: 'Save', action: jest.fn() }} />);
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(back).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Save')).toBeTruthy();
+  });
+});
+
+describe('AppTextField', () => {
+  it('shows a drop-down arrow instead of the suffix and takes the tap when a tap callback is given', () => {
+    const onTap = jest.fn();
+    renderWithRegistry(
+      <AppTextField
+        fieldKey="theme"
+        value=""
+        label="Complaint subject"
+        readOnly
+        onTap={onTap}
+        suffix={<Text>suffix</Text>}
+      />,
+    );
+    expect(screen.queryByText('suffix')).toBeNull();
+    expect(screen.getByLabelText('Open the list')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('themeTap'));
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('passes every change through the formatters to the change callback', () => {
+    const onChange = jest.fn();
+    renderWithRegistry(
+      <AppTextField
+        fieldKey="phone"
+        value=""
+        onChangeText={onChange}
+        prefixText="+992 "
+        inputFormatters={[(t) => t.replace(/\D/g, '')]}
+        suffix={<Text>suffix</Text>}
+      />,
+    );
+    expect(screen.getByText('suffix')).toBeTruthy();
+    expect(screen.getByText('+992 ')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('phone'), '90 12a');
+    expect(onChange).toHaveBeenCalledWith('9012');
+  });
+});

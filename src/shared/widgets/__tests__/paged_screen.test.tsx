@@ -1,0 +1,127 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+
+import { renderWithRegistry, testRegistry } from '../../../../test/support/render_with_registry';
+import { PagingState } from '../../domain/models/paging_state';
+import { EmptyListScreenType, PagedListPhase, PagedScreen, pagedListPhase } from '../paged_screen';
+
+const items = (n: number, from = 0) => Array.from({ length: n }, (_, i) => `item ${from + i}`);
+const frame = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+
+function show(state: PagingState<string>, online = true) {
+  const fetchNextPage = jest.fn();
+  const onRetry = jest.fn();
+  const additional = jest.fn();
+  const view = renderWithRegistry(
+    <PagedScreen
+      state={state}
+      fetchNextPage={fetchNextPage}
+      emptyType={EmptyListScreenType.scans}
+      onRetry={onRetry}
+      errorAdditionalRequests={additional}
+      keyOf={(item) => item}
+      renderItem={(item) => <Text>{item}</Text>}
+    />,
+    testRegistry({ online }),
+  );
+  return { fetchNextPage, onRetry, additional, ...view };
+}
+
+describe('paged list', () => {
+  it.each<[string, PagedListPhase, Partial<ConstructorParameters<typeof PagingState<string>>[0]>]>([
+    ['nothing loaded', PagedListPhase.firstPageLoading, {}],
+    ['nothing loaded, loading', PagedListPhase.firstPageLoading, { isLoading: true }],
+    ['no items and an error', PagedListPhase.firstPageFailed, { error: 'boom' }],
+    [
+      'an empty page with further pages',
+      PagedListPhase.nothingFound,
+      { pages: [[]], keys: ['c'], hasNextPage: true },
+    ],
+    ['items and more pages', PagedListPhase.morePagesExpected, { pages: [items(2)], hasNextPage: true }],
+    [
+      'items, more pages and an error',
+      PagedListPhase.nextPageFailed,
+      { pages: [items(2)], hasNextPage: true, error: 'boom' },
+    ],
+    ['the last page', PagedListPhase.listComplete, { pages: [items(2)], hasNextPage: false }],
+  ])('%s: %s', (_case, phase, fields) => {
+    expect(pagedListPhase(new PagingState<string>(fields))).toBe(phase);
+  });
+
+  it('asks for the first page once, after the frame that shows the loading state', async () => {
+    const { fetchNextPage } = show(new PagingState<string>());
+    expect(screen.getByTestId('loadingWidget')).toBeTruthy();
+    expect(fetchNextPage).not.toHaveBeenCalled();
+    await frame();
+    expect(fetchNextPage).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the offline error for a failed first page; retry runs the action and the additional one', async () => {
+    const { onRetry, additional, fetchNextPage } = show(new PagingState<string>({ error: 'x' }), false);
+    expect(screen.getByText('Please wait for connection...')).toBeTruthy();
+    fireEvent.press(screen.getByText('Retry'));
+    expect([onRetry.mock.calls.length, additional.mock.calls.length]).toEqual([1, 1]);
+    await frame();
+    expect(fetchNextPage).not.toHaveBeenCalled();
+  });
+
+  it('shows the empty state for an empty first page even when the server reports more', () => {
+    show(new PagingState<string>({ pages: [[]], keys: ['c'], hasNextPage: true }));
+    expect(screen.getByText('No\nscans')).toBeTruthy();
+  });
+
+  it('keeps the items above a next-page error whose retry runs only the retry action', async () => {
+    const { onRetry, additional, fetchNextPage } = show(
+      new PagingState<string>({ pages: [items(3)], hasNextPage: true, error: 'boom' }),
+    );
+    expect(screen.getByText('item 2')).toBeTruthy();
+    fireEvent.press(screen.getByText('Retry'));
+    expect([onRetry.mock.calls.length, additional.mock.calls.length]).toEqual([1, 0]);
+    await frame();
+    expect(fetchNextPage).not.toHaveBeenCalled();
+  });
+
+  it('asks for the next page once near the end, and again only for a later state', async () => {
+    const state = new PagingState<string>({ pages: [items(5)], keys: ['c1'], hasNextPage: true });
+    const { fetchNextPage, rerender } = show(state);
+    await frame();
+    expect(fetchNextPage).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('pagedListLoading')).toBeTruthy();
+    // A re-render with the same state (scrolling, for instance) asks for nothing more.
+    rerender(
+      <PagedScreen
+        state={state}
+        fetchNextPage={fetchNextPage}
+        emptyType={EmptyListScreenType.scans}
+        onRetry={jest.fn()}
+        keyOf={(i) => i}
+        renderItem={(i) => <Text>{i}</Text>}
+      />,
+    );
+    await frame();
+    expect(fetchNextPage).toHaveBeenCalledTimes(1);
+    // The page arrived and more are expected: the new state may ask once more.
+    rerender(
+      <PagedScreen
+        state={state.copyWith({ pages: [items(5), items(5, 5)], keys: ['c1', 'c2'] })}
+        fetchNextPage={fetchNextPage}
+        emptyType={EmptyListScreenType.scans}
+        onRetry={jest.fn()}
+        keyOf={(i) => i}
+        renderItem={(i) => <Text>{i}</Text>}
+      />,
+    );
+    await frame();
+    expect(fetchNextPage).toHaveBeenCalledTimes(2);
+  });
+
+  it('ends a complete list with the end space and asks for nothing', async () => {
+    const { fetchNextPage } = show(
+      new PagingState<string>({ pages: [items(3)], keys: [''], hasNextPage: false }),
+    );
+    expect(screen.getByTestId('pagedListEnd')).toBeTruthy();
+    await frame();
+    expect(fetchNextPage).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,61 @@
+import React from 'react';
+import { StyleSheet, View, type ColorValue } from 'react-native';
+
+import { Assets } from '../../gen/assets.gen';
+import { appRouter } from '../routes/app_router';
+import { AppColors } from '../theme/app_colors';
+import { AppTextStyles } from '../theme/app_text_styles';
+import { accessibilityLabel } from './accessibility_labels';
+import { ActionButton } from './action_button';
+import { AppText } from './app_text';
+import { TextLinkButton, type TextButtonModel } from './text_link_button';
+
+export interface AppBarUiProps {
+  title: string;
+  action?: TextButtonModel;
+  back?: boolean;
+  onBack?: () => void;
+  color?: ColorValue;
+  backgroundColor?: ColorValue;
+}
+
+/** The screen's top bar: centred title, optional back arrow and trailing text action. */
+export function AppBarUi({ title, action, back = false, onBack, color, backgroundColor }: AppBarUiProps) {
+  return (
+    <View style={[styles.bar, { backgroundColor: backgroundColor ?? AppColors.white }]} testID="appBar">
+      <View style={styles.side}>
+        {back ? (
+          <ActionButton
+            testID="appBarBackButton"
+            accessibilityLabel={accessibilityLabel('back')}
+            picture={Assets.buttons.appBarBackButton.svg({ height: 24, color: color ?? AppColors.brand })}
+            onPress={onBack ?? (() => appRouter.back())}
+          />
+        ) : null}
+      </View>
+      <AppText
+        numberOfLines={1}
+        style={[styles.title, AppTextStyles.appBarTitle, color ? { color } : null]}
+        accessibilityRole="header"
+      >
+        {title}
+      </AppText>
+      <View style={[styles.side, styles.end]}>
+        {action ? <TextLinkButton model={action} testID="appBarAction" /> : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    alignSelf: 'stretch',
+  },
+  side: { width: 88, flexDirection: 'row', alignItems: 'center' },
+  end: { justifyContent: 'flex-end' },
+  title: { flex: 1, textAlign: 'center' },
+});

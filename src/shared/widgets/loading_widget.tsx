@@ -1,0 +1,48 @@
+import React, { useEffect, useState } from 'react';
+import { ActivityIndicator, Animated, StyleSheet } from 'react-native';
+
+import { AppColors } from '../theme/app_colors';
+import { accessibilityLabel } from './accessibility_labels';
+
+export interface LoadingWidgetUiProps {
+  loading: boolean;
+  padding?: number;
+  testID?: string;
+}
+
+/** While loading, a layer that takes the taps with a progress indicator; shown and hidden with a 300 ms fade. */
+export function LoadingWidgetUi({ loading, padding = 0, testID = 'loadingWidget' }: LoadingWidgetUiProps) {
+  const [opacity] = useState(() => new Animated.Value(loading ? 1 : 0));
+  // True once a fade-out has finished: only then does the layer leave the tree.
+  const [hidden, setHidden] = useState(!loading);
+
+  useEffect(() => {
+    const animation = Animated.timing(opacity, {
+      toValue: loading ? 1 : 0,
+      duration: 300,
+      useNativeDriver: false,
+    });
+    animation.start(({ finished }) => {
+      if (finished) setHidden(!loading);
+    });
+    return () => animation.stop();
+  }, [loading, opacity]);
+
+  if (!loading && hidden) return null;
+  return (
+    <Animated.View
+      testID={testID}
+      accessibilityLabel={accessibilityLabel('loading')}
+      // Absorbs taps only while it is meant to be shown; a fading-out layer lets them through.
+      pointerEvents={loading ? 'auto' : 'none'}
+      onStartShouldSetResponder={() => loading}
+      style={[styles.layer, { padding, opacity }]}
+    >
+      <ActivityIndicator color={AppColors.brand} size="large" />
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { alignItems: 'center', justifyContent: 'center', backgroundColor: 'transparent', flexGrow: 1 },
+});

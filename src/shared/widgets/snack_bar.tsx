@@ -1,0 +1,108 @@
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, View, type ColorValue } from 'react-native';
+
+import { Assets } from '../../gen/assets.gen';
+import { AppColors } from '../theme/app_colors';
+import { AppTextStyles } from '../theme/app_text_styles';
+import { AppText } from './app_text';
+
+export enum SnackBarType {
+  success = 'success',
+  error = 'error',
+}
+
+export const snackBarColor: Record<SnackBarType, string> = {
+  [SnackBarType.success]: AppColors.green,
+  [SnackBarType.error]: AppColors.errorRed,
+};
+
+/** How long a snack bar stays, as the platform's default. */
+export const SNACK_BAR_DURATION_MS = 4000;
+
+export interface SnackBarUiWidgetProps {
+  text: string;
+  backgroundColor: ColorValue;
+  /** Placed in a screen's own layout: a red close mark and black text instead of white. */
+  inline?: boolean;
+  testID?: string;
+}
+
+export function SnackBarUiWidget({
+  text,
+  backgroundColor,
+  inline = false,
+  testID = 'snackBar',
+}: SnackBarUiWidgetProps) {
+  const mark = inline
+    ? Assets.svg.errorClose.svg({ height: 20, color: AppColors.errorRed })
+    : Assets.svg.info.svg({ height: 20, color: AppColors.white });
+  return (
+    <View style={[styles.box, { backgroundColor }]} testID={testID} accessibilityRole="alert">
+      {mark}
+      <AppText style={[AppTextStyles.textButton(inline ? AppColors.black : AppColors.white), styles.text]}>
+        {text}
+      </AppText>
+    </View>
+  );
+}
+
+interface Message {
+  id: number;
+  text: string;
+  type: SnackBarType;
+}
+
+let show: ((message: Message) => void) | null = null;
+let nextId = 0;
+
+/** Snack bars through the one host that the root mounts. */
+export const SnackBarUI = {
+  showSuccess(text: string): void {
+    show?.({ id: ++nextId, text, type: SnackBarType.success });
+  },
+  showError(text: string): void {
+    show?.({ id: ++nextId, text, type: SnackBarType.error });
+  },
+};
+
+/** The screen's message host: shows the latest snack bar at the bottom for the default time. */
+export function SnackBarHost() {
+  const [message, setMessage] = useState<Message | null>(null);
+  useEffect(() => {
+    show = setMessage;
+    return () => {
+      show = null;
+    };
+  }, []);
+  useEffect(() => {
+    if (!message) return;
+    const timer = setTimeout(
+      () => setMessage((current) => (current?.id === message.id ? null : current)),
+      SNACK_BAR_DURATION_MS,
+    );
+    return () => clearTimeout(timer);
+  }, [message]);
+  if (!message) return null;
+  return (
+    <View style={styles.host} pointerEvents="box-none">
+      <SnackBarUiWidget
+        text={message.text}
+        backgroundColor={snackBarColor[message.type]}
+        testID={`snackBar-${message.type}`}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  text: { flex: 1, flexWrap: 'wrap' },
+  host: { position: 'absolute', left: 16, right: 16, bottom: 24 },
+});

@@ -1,0 +1,124 @@
+import React, { type ReactNode } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  type ColorValue,
+  type KeyboardTypeOptions,
+} from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import { maxTextScale } from '../theme/app_theme';
+import { AppColors } from '../theme/app_colors';
+import { AppTextStyles } from '../theme/app_text_styles';
+import { accessibilityLabel } from './accessibility_labels';
+import { AppText } from './app_text';
+
+/** Turns the typed text into the text the field keeps (a mask, a length limit). */
+export type InputFormatter = (next: string, previous: string) => string;
+
+export interface AppTextFieldProps {
+  /** Identifier for tests and automation. */
+  fieldKey: string;
+  value: string;
+  onChangeText?: (text: string) => void;
+  keyboardType?: KeyboardTypeOptions;
+  inputFormatters?: readonly InputFormatter[];
+  prefixText?: string;
+  label?: string;
+  readOnly?: boolean;
+  onTap?: () => void;
+  textColor?: ColorValue;
+  suffix?: ReactNode;
+}
+
+/** The app's text field: a light grey box with a floating label, one to five lines. */
+export function AppTextField({
+  fieldKey,
+  value,
+  onChangeText,
+  keyboardType = 'default',
+  inputFormatters = [],
+  prefixText = '',
+  label,
+  readOnly = false,
+  onTap,
+  textColor = AppColors.darkGrey,
+  suffix,
+}: AppTextFieldProps) {
+  const inputStyle = AppTextStyles.textFieldTextStyle(textColor);
+  const change = (text: string) => {
+    const formatted = inputFormatters.reduce((current, format) => format(current, value), text);
+    onChangeText?.(formatted);
+  };
+  const field = (
+    <View style={styles.box}>
+      <View style={styles.column}>
+        {label ? <AppText style={AppTextStyles.text13w500}>{label}</AppText> : null}
+        <View style={styles.row}>
+          {prefixText ? <AppText style={inputStyle}>{prefixText}</AppText> : null}
+          <TextInput
+            testID={fieldKey}
+            accessibilityLabel={label}
+            value={value}
+            onChangeText={change}
+            keyboardType={keyboardType}
+            editable={!readOnly}
+            // A field that opens a choice takes the tap itself.
+            pointerEvents={onTap ? 'none' : 'auto'}
+            multiline
+            numberOfLines={1}
+            autoCapitalize="sentences"
+            autoCorrect
+            secureTextEntry={false}
+            maxFontSizeMultiplier={maxTextScale}
+            style={[inputStyle, styles.input]}
+          />
+        </View>
+      </View>
+      {onTap ? (
+        <Svg width={24} height={24} viewBox="0 0 24 24" accessibilityLabel={accessibilityLabel('openChoice')}>
+          <Path
+            d="M7 10l5 5 5-5"
+            stroke={AppColors.darkGrey}
+            strokeWidth={2}
+            fill="none"
+            strokeLinecap="round"
+          />
+        </Svg>
+      ) : (
+        suffix
+      )}
+    </View>
+  );
+  if (!onTap) return field;
+  return (
+    <Pressable
+      testID={`${fieldKey}Tap`}
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
+      {field}
+    </Pressable>
+  );
+}
+
+// One line tall, growing with the text up to five lines.
+const LINE_HEIGHT = 19.2;
+
+const styles = StyleSheet.create({
+  box: {
+    backgroundColor: AppColors.fieldBackground,
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+  },
+  column: { flex: 1, gap: 2 },
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  input: { flex: 1, padding: 0, minHeight: LINE_HEIGHT, maxHeight: LINE_HEIGHT * 5, borderWidth: 0 },
+});

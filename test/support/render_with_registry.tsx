@@ -1,0 +1,41 @@
+import { render } from '@testing-library/react-native';
+import React, { type ReactElement } from 'react';
+
+import { NetworkStateService } from '../../src/shared/data/remote/network_state_service';
+import { networkStateServiceProvider } from '../../src/shared/domain/providers/network_state_provider';
+import type { ConnectionKind } from '../../src/shared/platform/connectivity';
+import { ProviderScope } from '../../src/shared/registry/react';
+import { ProviderContainer, type Override } from '../../src/shared/registry/registry';
+
+/** A registry whose connectivity watcher reports `kinds` once, plus any further overrides. */
+export function testRegistry(options: { online?: boolean; overrides?: Override[] } = {}): ProviderContainer {
+  const kinds: ConnectionKind[] = options.online === false ? ['none'] : ['wifi'];
+  return new ProviderContainer({
+    overrides: [
+      networkStateServiceProvider.overrideWith(
+        () =>
+          new NetworkStateService(
+            { logEvent: async () => undefined },
+            {
+              subscribe(listener) {
+                listener(kinds);
+                return () => {};
+              },
+            },
+          ),
+      ),
+      ...(options.overrides ?? []),
+    ],
+  });
+}
+
+export function renderWithRegistry(ui: ReactElement, registry = testRegistry()) {
+  const view = render(<ProviderScope container={registry}>{ui}</ProviderScope>);
+  return {
+    ...view,
+    registry,
+    /** Re-renders inside the same registry. */
+    rerender: (next: ReactElement) =>
+      view.rerender(<ProviderScope container={registry}>{next}</ProviderScope>),
+  };
+}
