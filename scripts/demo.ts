@@ -1,60 +1,61 @@
-// The demo (after scripts/ensure_deps.mjs): builds the web app against the sandbox, starts the sandbox and a static server for the
-// build, both on loopback, prints where to go, and stops both on Ctrl-C.
+// The demo (after scripts/ensure_deps.mjs): builds the web app against the sandbox, starts the
+// sandbox and a static server for the build, both on loopback, prints where to go, and stops both
+// on Ctrl-C. Extra arguments go to the sandbox (npm run demo -- --soft-update 9.9.9).
 import { spawn, spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
 import { startStaticServer } from './static_server';
 
 const root = join(__dirname, '..');
+const host = '127.0.0.1';
 const sandboxPort = Number(process.env.SANDBOX_PORT ?? 8787);
 const webPort = Number(process.env.WEB_PORT ?? 8080);
-const host = '127.0.0.1';
 const outputDir = join(root, 'dist-demo');
 
-console.log('Building the web app...');
-const build = spawnSync(
-  'npx',
-  ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
-  {
+async function main(): Promise<void> {
+  console.log('Building the web app...');
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
     cwd: root,
-    stdio: 'inherit',
+    stdio: ['ignore', 'ignore', 'inherit'],
     env: {
       ...process.env,
       EXPO_OFFLINE: '1',
       CI: '1',
       TAGWISE_BASE_URL: `http://${host}:${sandboxPort}/api`,
     },
-  },
-);
-if (build.status !== 0) {
-  console.error('The web build failed.');
-  process.exit(1);
-}
-
-const sandbox = spawn('npx', ['tsx', 'sandbox/main.ts', '--host', host, '--port', String(sandboxPort)], {
-  cwd: root,
-  stdio: 'inherit',
-});
-sandbox.on('exit', (code) => {
-  if (!stopping) {
-    console.error(`The sandbox stopped (exit code ${code}).`);
-    stop(1);
+  });
+  if (build.status !== 0) {
+    console.error('The web build failed.');
+    process.exit(1);
   }
-});
 
-const { server } = await startStaticServer({ dir: outputDir, port: webPort, host });
+  // tsx itself, not through npx, so that stopping it reaches the sandbox process.
+  const sandbox = spawn(
+    join(root, 'node_modules', '.bin', 'tsx'),
+    ['sandbox/main.ts', '--host', host, '--port', String(sandboxPort), ...process.argv.slice(2)],
+    { cwd: root, stdio: 'inherit' },
+  );
+  const { server } = await startStaticServer({ dir: outputDir, port: webPort, host });
 
-let stopping = false;
-function stop(code = 0) {
-  if (stopping) return;
-  stopping = true;
-  server.close();
-  sandbox.kill('SIGTERM');
-  setTimeout(() => process.exit(code), 300).unref();
+  let stopping = false;
+  const stop = (code: number) => {
+    if (stopping) return;
+    stopping = true;
+    server.close();
+    sandbox.kill('SIGTERM');
+    setTimeout(() => process.exit(code), 300).unref();
+  };
+  sandbox.on('exit', (code) => {
+    if (stopping) return;
+    console.error(`The sandbox stopped (exit code ${code ?? 'none'}).`);
+    stop(1);
+  });
+  process.on('SIGINT', () => stop(0));
+  process.on('SIGTERM', () => stop(0));
+
+  setTimeout(() => {
+    console.log(`\nTagwise is running: open http://${host}:${webPort}/ in a browser (Ctrl-C stops it).\n`);
+  }, 1500);
 }
-process.on('SIGINT', () => stop(0));
-process.on('SIGTERM', () => stop(0));
 
-setTimeout(() => {
-  console.log(`\nTagwise is running: open http://${host}:${webPort}/ (Ctrl-C stops it)\n`);
-}, 1500);
+void main();
