@@ -1,9 +1,10 @@
 // The demo (after scripts/ensure_deps.mjs): builds the web app against the sandbox, starts the
 // sandbox and a static server for the build, both on loopback, prints where to go, and stops both
 // on Ctrl-C. Extra arguments go to the sandbox (npm run demo -- --soft-update 9.9.9).
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
+import { exportWeb } from './export_web';
 import { startStaticServer } from './static_server';
 
 const root = join(__dirname, '..');
@@ -14,17 +15,7 @@ const outputDir = join(root, 'dist-demo');
 
 async function main(): Promise<void> {
   console.log('Building the web app...');
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      CI: '1',
-      TAGWISE_BASE_URL: `http://${host}:${sandboxPort}/api`,
-    },
-  });
-  if (build.status !== 0) {
+  if (!exportWeb(outputDir, `http://${host}:${sandboxPort}/api`)) {
     console.error('The web build failed.');
     process.exit(1);
   }

@@ -272,6 +272,15 @@ export class TableInfo<F, R> {
     return this.toSql(column, value);
   }
 
+  /** A WHERE clause matching every given field by its stored form, with its parameters. */
+  whereEqual(match: { [K in keyof F & string]?: NonNullable<F[K]> }): { clause: string; params: SqlValue[] } {
+    const fields = Object.keys(match) as (keyof F & string)[];
+    return {
+      clause: fields.map((field) => `${this.columnName(field)} = ?`).join(' AND '),
+      params: fields.map((field) => this.storedValue(field, match[field] as NonNullable<F[typeof field]>)),
+    };
+  }
+
   /** The SQL name of a field's column. */
   columnName(field: keyof F & string): string {
     const column = this.definition.columns.find((c) => c.field === field);

@@ -1,6 +1,11 @@
 import type { DateTime } from '../../domain/models/date_time';
-import type { AppDatabase, AppealsItem, ScanningItemData, UnSuccessCheckItemData } from './database';
-import type { SqlValue } from './sqlite_driver';
+import type {
+  AppDatabase,
+  AppealsItem,
+  ScanningItemData,
+  TableInfo,
+  UnSuccessCheckItemData,
+} from './database';
 
 /**
  * The only component that issues statements against the local database. Nothing here catches:
@@ -11,92 +16,70 @@ export class DatabaseStorageService {
   constructor(readonly database: AppDatabase) {}
 
   /** Plain insert: a row with an existing key is an error. */
-  async setScanning(row: ScanningItemData): Promise<void> {
-    const table = this.database.scanningItem;
-    const insert = table.insertStatement(row);
-    await this.database.run((db) => db.execute(insert.sql, insert.params));
+  setScanning(row: ScanningItemData): Promise<void> {
+    return this.insert(this.database.scanningItem, row);
   }
 
   /** Every row, in the table's natural order. */
-  async getAllScanning(): Promise<ScanningItemData[]> {
-    const table = this.database.scanningItem;
-    const rows = await this.database.run((db) => db.select(`SELECT * FROM ${table.quotedName}`));
-    return rows.map((row) => table.map(row));
+  getAllScanning(): Promise<ScanningItemData[]> {
+    return this.selectWhere(this.database.scanningItem, {});
   }
 
   /** The row of `code` stored at `validatedAt` (both compared in their stored forms, whole seconds). */
   async getScanning(validatedAt: DateTime, code: string): Promise<ScanningItemData | null> {
-    const table = this.database.scanningItem;
-    const params = [table.storedValue('identityCode', code), table.storedValue('validatedAt', validatedAt)];
-    const rows = await this.database.run((db) =>
-      db.select(
-        `SELECT * FROM ${table.quotedName} WHERE ${table.columnName('identityCode')} = ? AND ` +
-          `${table.columnName('validatedAt')} = ?`,
-        params,
-      ),
-    );
+    const rows = await this.selectWhere(this.database.scanningItem, { identityCode: code, validatedAt });
     if (rows.length > 1) throw new Error(`Expected at most one scanning item, found ${rows.length}`);
-    const [row] = rows;
-    return row === undefined ? null : table.map(row);
+    return rows[0] ?? null;
   }
 
   /** Starts the delete of `row` and returns at once. */
   removeScanning(row: ScanningItemData): void {
-    const table = this.database.scanningItem;
-    this.startDelete(() => ({
-      sql:
-        `DELETE FROM ${table.quotedName} WHERE ${table.columnName('identityCode')} = ? AND ` +
-        `${table.columnName('validatedAt')} = ?`,
-      params: [
-        table.storedValue('identityCode', row.identityCode),
-        table.storedValue('validatedAt', row.validatedAt),
-      ],
+    this.startDelete(this.database.scanningItem, () => ({
+      identityCode: row.identityCode,
+      validatedAt: row.validatedAt,
     }));
   }
 
-  async setCheck(row: UnSuccessCheckItemData): Promise<void> {
-    const insert = this.database.unSuccessCheckItem.insertStatement(row);
-    await this.database.run((db) => db.execute(insert.sql, insert.params));
+  setCheck(row: UnSuccessCheckItemData): Promise<void> {
+    return this.insert(this.database.unSuccessCheckItem, row);
   }
 
-  async getAllNotValidatedChecks(): Promise<UnSuccessCheckItemData[]> {
-    const table = this.database.unSuccessCheckItem;
-    const rows = await this.database.run((db) => db.select(`SELECT * FROM ${table.quotedName}`));
-    return rows.map((row) => table.map(row));
+  getAllNotValidatedChecks(): Promise<UnSuccessCheckItemData[]> {
+    return this.selectWhere(this.database.unSuccessCheckItem, {});
   }
 
   /** Starts the delete of `row` and returns at once. */
   removeCheck(row: UnSuccessCheckItemData): void {
-    const table = this.database.unSuccessCheckItem;
-    this.startDelete(() => ({
-      sql:
-        `DELETE FROM ${table.quotedName} WHERE ${table.columnName('identityCode')} = ? AND ` +
-        `${table.columnName('validatedAt')} = ?`,
-      params: [
-        table.storedValue('identityCode', row.identityCode),
-        table.storedValue('validatedAt', row.validatedAt),
-      ],
+    this.startDelete(this.database.unSuccessCheckItem, () => ({
+      identityCode: row.identityCode,
+      validatedAt: row.validatedAt,
     }));
   }
 
-  async setAppeal(row: AppealsItem): Promise<void> {
-    const insert = this.database.appealsItems.insertStatement(row);
-    await this.database.run((db) => db.execute(insert.sql, insert.params));
+  setAppeal(row: AppealsItem): Promise<void> {
+    return this.insert(this.database.appealsItems, row);
   }
 
-  async getAllNotCreatedAppeals(): Promise<AppealsItem[]> {
-    const table = this.database.appealsItems;
-    const rows = await this.database.run((db) => db.select(`SELECT * FROM ${table.quotedName}`));
-    return rows.map((row) => table.map(row));
+  getAllNotCreatedAppeals(): Promise<AppealsItem[]> {
+    return this.selectWhere(this.database.appealsItems, {});
   }
 
   /** Starts the delete of the complaint `localId` and returns at once. */
   removeAppeal(localId: string): void {
-    const table = this.database.appealsItems;
-    this.startDelete(() => ({
-      sql: `DELETE FROM ${table.quotedName} WHERE ${table.columnName('localId')} = ?`,
-      params: [table.storedValue('localId', localId)],
-    }));
+    this.startDelete(this.database.appealsItems, () => ({ localId }));
+  }
+
+  private async insert<F, R>(table: TableInfo<F, R>, row: F): Promise<void> {
+    const insert = table.insertStatement(row);
+    await this.database.run((db) => db.execute(insert.sql, insert.params));
+  }
+
+  /** The rows matching every given field (all rows for none), in the table's natural order. */
+  private async selectWhere<F, R>(table: TableInfo<F, R>, match: Match<F>): Promise<R[]> {
+    const { clause, params } = table.whereEqual(match);
+    const sql = `SELECT * FROM ${table.quotedName}${clause ? ` WHERE ${clause}` : ''}`;
+    const rows = await this.database.run((db) => db.select(sql, params));
+    return rows.map((row) => table.map(row));
   }
 
   /**
@@ -104,12 +87,14 @@ export class DatabaseStorageService {
    * that even a row that cannot be turned into parameters fails there, silently, and never as an
    * unhandled rejection.
    */
-  private startDelete(statement: () => { sql: string; params: SqlValue[] }): void {
+  private startDelete<F, R>(table: TableInfo<F, R>, match: () => Match<F>): void {
     this.database
       .run(async (db) => {
-        const { sql, params } = statement();
-        await db.execute(sql, params);
+        const { clause, params } = table.whereEqual(match());
+        await db.execute(`DELETE FROM ${table.quotedName} WHERE ${clause}`, params);
       })
       .catch(() => undefined);
   }
 }
+
+type Match<F> = { [K in keyof F & string]?: NonNullable<F[K]> };
