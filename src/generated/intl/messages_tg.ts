@@ -1,7 +1,7 @@
 // The Tajik table. Keys it lacks (the error texts and the FAQ among them) show their English text.
 import type { MessageTable } from './messages_en';
 
-const m0 = (seconds: number): string => `Аз нав фиристодан баъд аз ${seconds} сония`;
+const m0 = (seconds: number): string => `Аз нав фиристодан пас аз ${seconds} сония`;
 
 const m1 = (phone: string): string => `Паёмак бо рамзи вуруд ба рақами зерин фиристода шуд: ${phone}`;
 
@@ -27,8 +27,8 @@ export const messages = {
   enter_phone_number: 'Рақами телефони худро ворид кунед',
   confirmation_code_will_be_sent: 'Ба рақами шумо рамзи тасдиқ фиристода мешавад',
   send_code: 'Фиристодани рамз',
-  by_registering_you_accept: 'Бо сабти ном дар хизматрасонӣ шумо қабул мекунед шартҳои',
-  mobile_app_use: 'истифодаи барномаи мобилиро',
+  by_registering_you_accept: 'Бо сабти ном дар хизматрасонӣ шумо шартҳои',
+  mobile_app_use: 'истифодаи барномаи мобилиро қабул мекунед',
   enter_sms_code: 'Рамзи тасдиқро аз паёмак ворид кунед',
   sms_code_send: m1,
   log_in: 'Ворид шудан',
@@ -38,7 +38,7 @@ export const messages = {
   scanner: 'Сканкунӣ',
   write: 'Воридкунӣ',
   marking_code: 'Рамзи тамғагузорӣ',
-  scan_cached: 'Рамзи QR скан шуд, он пас аз барқарор шудани пайвасти интернет санҷида мешавад',
+  scan_cached: 'Рамзи QR скан карда шуд, он пас аз барқарор шудани пайвасти интернет санҷида мешавад',
   check_result: 'Натиҷаи санҷиш',
   send_appeal: 'Пешниҳоди шикоят',
   identification_tool_original: 'Воситаи мушаххасгардонӣ аслӣ аст',
@@ -47,7 +47,7 @@ export const messages = {
   gtin: 'GTIN',
   product_name: 'Номи маҳсулот',
   product_trademark: 'Тамғаи молӣ',
-  owner: 'Соҳиб',
+  owner: 'Соҳибмулк',
   manufacture_country: 'Кишвари истеҳсол',
   production_date: 'Санаи истеҳсол',
   expiration_date: 'Мӯҳлати истифода',
@@ -107,7 +107,7 @@ export const messages = {
   product_not_marked: 'Мол тамғагузорӣ нашудааст',
   other_reason: 'Дигар',
   appeal_status_new: 'Шикояти нав',
-  appeal_status_progress: 'Дар баррасӣ',
+  appeal_status_progress: 'Дар ҳоли баррасӣ',
   appeal_status_processed: 'Шикоят баррасӣ шуд',
   appeal_status_done: 'Ҷавоб гирифта шуд',
   appeal_status_declined: 'Шикоят рад карда шуд',
@@ -115,7 +115,7 @@ export const messages = {
   name: 'Ном',
   surname: 'Насаб',
   phone_number: 'Рақами телефон',
-  save: 'Нигоҳ доштан',
+  save: 'Захира кардан',
   cancel: 'Бекор кардан',
   settings: 'Танзимот',
   app_language: 'Забони барнома',

@@ -42,12 +42,16 @@ export function useRegistry(): ProviderContainer {
  * unwatched is not released between the render that read it and the effect that subscribes.
  */
 function useLease(container: ProviderContainer, listenable: AnyListenable): void {
-  const [firstLease] = useState(() => container.listen(listenable as Provider<unknown>, noop));
+  const [firstLease] = useState(() => lease(container, listenable));
   useEffect(() => {
-    const lease = container.listen(listenable as Provider<unknown>, noop);
+    const held = lease(container, listenable);
     firstLease.close();
-    return () => lease.close();
+    return () => held.close();
   }, [container, listenable, firstLease]);
+}
+
+function lease(container: ProviderContainer, listenable: AnyListenable) {
+  return container.listen(listenable as Provider<unknown>, noop);
 }
 
 /** Watches a provider: the component re-renders when its value changes. */

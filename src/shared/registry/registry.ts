@@ -183,7 +183,9 @@ export class ProviderContainer {
   ): Subscription => {
     const element = this.elementFor(providerOf(listenable));
     const isHandle = listenable instanceof NotifierHandle;
-    const entry = listener as (next: unknown, previous: unknown) => void;
+    // A wrapper of its own, so that the same function listening twice counts as two listeners.
+    const entry = (next: unknown, previous: unknown) =>
+      (listener as (n: unknown, p: unknown) => void)(next, previous);
     const token = {};
     if (isHandle) element.handleListeners.add(token);
     else element.listeners.add(entry);

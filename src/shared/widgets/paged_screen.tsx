@@ -74,11 +74,21 @@ export function PagedScreen<T>({
 
   // One request per "more pages expected" state; a failed fetch is retried only by the user.
   const askedFor = useRef<PagingState<T> | null>(null);
+  const pendingFrame = useRef<number | null>(null);
+  useEffect(
+    () => () => {
+      if (pendingFrame.current !== null) cancelAnimationFrame(pendingFrame.current);
+    },
+    [],
+  );
   const askNearEnd = (index: number) => {
     if (phase !== PagedListPhase.morePagesExpected) return;
     if (state.items.length - 1 - index > PREFETCH_DISTANCE || askedFor.current === state) return;
     askedFor.current = state;
-    requestAnimationFrame(() => fetchRef.current());
+    pendingFrame.current = requestAnimationFrame(() => {
+      pendingFrame.current = null;
+      fetchRef.current();
+    });
   };
 
   if (
@@ -87,7 +97,12 @@ export function PagedScreen<T>({
     phase === PagedListPhase.nothingFound
   ) {
     return (
-      <ScrollView testID={testID} contentContainerStyle={styles.grow} alwaysBounceVertical>
+      <ScrollView
+        testID={testID}
+        contentContainerStyle={styles.grow}
+        alwaysBounceVertical
+        overScrollMode="always"
+      >
         {phase === PagedListPhase.firstPageLoading ? <LoadingWidgetUi loading /> : null}
         {phase === PagedListPhase.firstPageFailed ? (
           <ErrorScreen
@@ -127,6 +142,7 @@ export function PagedScreen<T>({
       }
       contentContainerStyle={styles.grow}
       alwaysBounceVertical
+      overScrollMode="always"
       // Tuned for long lists: small render batches, a modest window, clipped rows off screen.
       initialNumToRender={12}
       maxToRenderPerBatch={10}

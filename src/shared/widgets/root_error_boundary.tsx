@@ -1,6 +1,7 @@
 import React, { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { S } from '../../generated/l10n';
 import { FirebaseLogging } from '../data/logging/firebase_logging';
 import { brandColor } from '../theme/app_theme';
 import { AppText } from './app_text';
@@ -29,14 +30,14 @@ export class RootErrorBoundary extends Component<{ children: ReactNode }, State>
     if (!this.state.failed) return this.props.children;
     return (
       <View style={styles.root} testID="rootErrorScreen">
-        <AppText style={styles.text}>Something went wrong.</AppText>
+        <AppText style={styles.text}>{S.current.something_wrong}</AppText>
         <Pressable
           accessibilityRole="button"
           onPress={() => this.setState({ failed: false })}
           style={styles.button}
           testID="rootErrorRetryButton"
         >
-          <AppText style={styles.buttonText}>Try again</AppText>
+          <AppText style={styles.buttonText}>{S.current.try_again}</AppText>
         </Pressable>
       </View>
     );

@@ -163,6 +163,35 @@ describe('HistoryNotifier offline', () => {
     ]).toEqual([1, [''], false, null]);
   });
 
+  it('replaces loaded pages with the offline page, and shows stored checks when the queue cannot be read', async () => {
+    let online = true;
+    server.on('POST', path, () =>
+      online
+        ? jsonAnswer(200, { nextPageRef: 'c2', data: [entry('server-1', null)] })
+        : { status: 0, dropConnection: true },
+    );
+    const database = new DatabaseStorageService(new AppDatabase(new BetterSqlite3Driver()));
+    await database.setScanning(stored('s1', at(9)));
+    const { service } = buildService(`${server.url}/api`);
+    const analytics = new RecordingAnalytics();
+    const history = new HistoryRepositoryImpl(
+      new HistoryRepositoryDataSourceLocal(database, analytics),
+      new HistoryRepositoryDataSourceRemote(service, analytics),
+    );
+    const brokenQueue = { getAllNotValidated: async () => Promise.reject(new Error('queue unreadable')) };
+    const notifier = new HistoryNotifier(history, brokenQueue, analytics);
+    await notifier.fetchNextPage();
+    expect(codes(notifier)).toEqual(['server-1']);
+    online = false;
+    await notifier.fetchNextPage();
+    expect(codes(notifier)).toEqual(['s1']);
+    expect([notifier.state.pages?.length, notifier.state.hasNextPage, notifier.state.error]).toEqual([
+      1,
+      false,
+      null,
+    ]);
+  });
+
   it('shows a database failure as the error', async () => {
     const broken = {
       getAllScanning: async () => Promise.reject(new Error('disk I/O error')),

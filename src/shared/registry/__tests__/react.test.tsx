@@ -3,7 +3,7 @@ import React from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { ProviderScope, useListen, useRead, useWatch } from '../react';
-import { ProviderContainer, notifierProvider } from '../registry';
+import { ProviderContainer, notifierProvider, provider } from '../registry';
 import { StateNotifier } from '../state_notifier';
 
 class Counter extends StateNotifier<number> {
@@ -51,5 +51,34 @@ describe('registry hooks', () => {
     await act(() => new Promise((r) => setTimeout(r, 10)));
     expect(holder.mounted).toBe(false);
     expect(container.exists(perScreenCounter)).toBe(false);
+  });
+
+  it('keeps a service read by two screens alive until the last one unmounts', async () => {
+    const disposed = jest.fn();
+    const service = provider((ref) => {
+      ref.onDispose(disposed);
+      return { name: 'service' };
+    });
+    function Reader() {
+      return <Text>{useRead(service).name}</Text>;
+    }
+    const container = new ProviderContainer();
+    const first = render(
+      <ProviderScope container={container}>
+        <Reader />
+      </ProviderScope>,
+    );
+    const second = render(
+      <ProviderScope container={container}>
+        <Reader />
+      </ProviderScope>,
+    );
+    await act(() => new Promise((r) => setTimeout(r, 10)));
+    first.unmount();
+    await act(() => new Promise((r) => setTimeout(r, 10)));
+    expect(container.exists(service)).toBe(true);
+    second.unmount();
+    await act(() => new Promise((r) => setTimeout(r, 10)));
+    expect(disposed).toHaveBeenCalledTimes(1);
   });
 });

@@ -128,6 +128,20 @@ describe('ProviderContainer lifetimes', () => {
     expect(container.read(byName('b')).name).toBe('b');
   });
 
+  it('counts the same listener function twice as two listeners', async () => {
+    const perScreen = provider(() => ({}));
+    const container = new ProviderContainer();
+    const noop = () => {};
+    const first = container.listen(perScreen, noop);
+    const second = container.listen(perScreen, noop);
+    first.close();
+    await tick();
+    expect(container.exists(perScreen)).toBe(true);
+    second.close();
+    await tick();
+    expect(container.exists(perScreen)).toBe(false);
+  });
+
   it('makes an overridden provider with the override', () => {
     const service = provider(() => 'real', { keepAlive: true });
     const container = new ProviderContainer({ overrides: [service.overrideWithValue('fake')] });

@@ -24,7 +24,7 @@ export class HistoryNotifier extends StateNotifier<PagingState<Data>> {
 
   /** Loads one page: appended without a key, replacing the list with one. A call during a fetch is dropped. */
   async fetchNextPage(options: { key?: string } = {}): Promise<void> {
-    if (this.state.isLoading) return;
+    if (this.state.isLoading || !this.mounted) return;
     this.state = this.state.copyWith({ isLoading: true, error: null });
     try {
       const cursor = options.key ?? this.state.keys?.at(-1) ?? '';
@@ -38,12 +38,11 @@ export class HistoryNotifier extends StateNotifier<PagingState<Data>> {
         this.state = this.state.copyWith({ isLoading: false, error: outcome.failure.message });
       }
     } catch (error) {
-      if (!this.mounted) return;
       void this.analytics.logEvent(FirebaseEventType.pagingStateError, {
         directory: 'HistoryNotifier',
         error: errorText(error),
       });
-      this.state = this.state.copyWith({ isLoading: false, error });
+      if (this.mounted) this.state = this.state.copyWith({ isLoading: false, error });
     }
   }
 

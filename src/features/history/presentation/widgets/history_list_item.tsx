@@ -49,7 +49,7 @@ export function HistoryListItem({ data, index }: { data: Data; index: number }) 
         <AppText style={AppTextStyles.text14w400h14(argb(AuthenticStatusExt.color(status)))}>
           {verdict}
         </AppText>
-        <AppText style={AppTextStyles.text14w400h14(AppColors.grey)}>{date}</AppText>
+        <AppText style={AppTextStyles.text12w400h18}>{date}</AppText>
       </View>
     </Pressable>
   );
