@@ -53,12 +53,29 @@ function isClientFailure(error: unknown): error is AxiosError {
  * such as "ECONNRESET" and the failing `syscall`). The client wraps every socket error of its own
  * requests, so in practice this is an error raised by other code inside a request.
  */
+/** The system calls of a network socket; a file or process error is not a socket error. */
+const SOCKET_SYSCALLS = new Set([
+  'connect',
+  'read',
+  'write',
+  'getaddrinfo',
+  'lookup',
+  'queryA',
+  'queryAaaa',
+  'bind',
+  'listen',
+  'accept',
+]);
+
 function isSocketError(error: unknown): error is Error & { code: string; syscall: string } {
   // Node's own errors may come from another realm (test sandboxes), so no instanceof here.
   if (!isErrorObject(error) || isAxiosError(error)) return false;
   const fields = error as Error & { code?: unknown; syscall?: unknown };
   return (
-    typeof fields.code === 'string' && /^E[A-Z0-9_]+$/.test(fields.code) && typeof fields.syscall === 'string'
+    typeof fields.code === 'string' &&
+    /^E[A-Z0-9_]+$/.test(fields.code) &&
+    typeof fields.syscall === 'string' &&
+    SOCKET_SYSCALLS.has(fields.syscall)
   );
 }
 

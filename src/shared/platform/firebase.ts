@@ -29,6 +29,8 @@ export interface RecordedCrash {
   information: string[];
 }
 
+const MEMORY_LIMIT = 1000;
+
 /** In-memory Firebase: events before initialisation are refused, as on a device. */
 export class MemoryFirebase implements FirebasePlatform {
   initialized = false;
@@ -42,13 +44,17 @@ export class MemoryFirebase implements FirebasePlatform {
   async logEvent(name: string, params: Record<string, string>): Promise<void> {
     if (!this.initialized) throw new Error('No Firebase App [DEFAULT] has been created');
     this.events.push({ name, params: { ...params } });
+    // The web build keeps this sink for the whole session: hold only the newest events.
+    if (this.events.length > MEMORY_LIMIT) this.events.splice(0, this.events.length - MEMORY_LIMIT);
   }
 
   async recordError(error: Error, stack: string): Promise<void> {
+    if (this.crashes.length >= MEMORY_LIMIT) this.crashes.shift();
     this.crashes.push({ kind: 'error', fatal: true, description: String(error), stack, information: [] });
   }
 
   async recordFrameworkError(report: FrameworkErrorReport): Promise<void> {
+    if (this.crashes.length >= MEMORY_LIMIT) this.crashes.shift();
     this.crashes.push({ kind: 'framework', fatal: true, ...report });
   }
 

@@ -115,6 +115,28 @@ describe('HistoryNotifier online', () => {
     expect(notifier.state.isLoading).toBe(false);
   });
 
+  it('logs a conversion failure of the page and gives the guarded failure', async () => {
+    server.on('POST', path, jsonAnswer(200, { nextPageRef: null }));
+    const { service } = buildService(`${server.url}/api`);
+    const analytics = new RecordingAnalytics();
+    const outcome = await new HistoryRepositoryDataSourceRemote(service, analytics).getHistory('');
+    if (!outcome.isFailure) throw new Error('expected a failure');
+    expect([outcome.failure.message, outcome.failure.statusCode, outcome.failure.type]).toEqual([
+      'Unknown error occurred',
+      1,
+      'unknown',
+    ]);
+    expect(outcome.failure.identifier).toBe(
+      'TypeError: HistoryData: "data" must be an array\nHistoryRepositoryDataSourceRemote.getHistory',
+    );
+    expect(analytics.events).toEqual([
+      {
+        event: 'remoteDatasourceError',
+        data: { method: 'getHistory', error: 'TypeError: HistoryData: "data" must be an array' },
+      },
+    ]);
+  });
+
   it('publishes nothing once released', async () => {
     server.on('POST', path, jsonAnswer(200, { data: [entry('c1', null)] }));
     const { notifier } = setup();

@@ -18,7 +18,13 @@ export class WriteThroughStore implements StorageService {
   async get(key: string): Promise<string | undefined> {
     await this.opening;
     if (this.cache.has(key)) return this.cache.get(key);
-    const stored = await this.backend.getItem(key);
+    let stored: string | null;
+    try {
+      stored = await this.backend.getItem(key);
+    } catch {
+      // An unreadable store reads as absent, and is asked again next time.
+      return this.cache.get(key);
+    }
     // A write issued while this read was in flight wins over what the read found.
     if (this.cache.has(key)) return this.cache.get(key);
     const value = stored ?? undefined;

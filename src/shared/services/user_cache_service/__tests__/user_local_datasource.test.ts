@@ -74,7 +74,21 @@ describe('UserLocalDatasource', () => {
     expect(outcome.isFailure && outcome.failure.type).toBe(ExceptionType.parse);
   });
 
-  it('never shows the tokens in the text form of the record', () => {
+  it('never shows the tokens in the text form of the record or of a conversion error', () => {
     expect(record.toString()).not.toMatch(/access-1|refresh-1/);
+    expect(() => AuthData.fromJson('{"accessToken":"access-1"}')).toThrow(/^(?!.*access-1).*$/s);
+  });
+
+  it('reads a stored JSON text and writes it back unchanged, UTC dates with their "Z"', async () => {
+    const { source, secure, secureBackend } = setup();
+    const text =
+      '{"accessToken":"a","refreshToken":"r","accessExpiresAt":"2025-01-31T10:00:00.000Z","refreshExpiresAt":"2025-01-31T10:00:00.000Z"}';
+    await secure.set('USER_LOCAL_STORAGE_KEY', text);
+    const read = await source.fetchUser();
+    if (read.isFailure) throw new Error(read.failure.toString());
+    expect(read.value.accessExpiresAt.isUtc).toBe(true);
+    await source.saveUser(read.value);
+    await flush();
+    expect(secureBackend.entries.get('USER_LOCAL_STORAGE_KEY')).toBe(text);
   });
 });

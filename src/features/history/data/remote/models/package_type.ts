@@ -1,3 +1,5 @@
+import { S } from '../../../../../generated/l10n';
+
 /** The kind of package that a code marks; JSON and stored text is the member's name. */
 export enum PackageType {
   CUSTOMS_UNIT = 'CUSTOMS_UNIT',
@@ -64,5 +66,10 @@ export namespace PackageType {
   /** The key of the member's display text in the message catalogue. */
   export function messageKey(type: PackageType): PackageTypeMessageKey {
     return MESSAGE_KEYS[type];
+  }
+
+  /** The member's display text in the current language. */
+  export function text(type: PackageType): string {
+    return S.current.text(MESSAGE_KEYS[type]);
   }
 }

@@ -1,3 +1,5 @@
+import { S } from '../../../../../generated/l10n';
+
 /** The life-cycle status of a marking code; JSON and stored text is the member's name. */
 export enum Status {
   GENERATED = 'GENERATED',
@@ -68,5 +70,10 @@ export namespace Status {
   /** The key of the member's display text in the message catalogue. */
   export function messageKey(status: Status): StatusMessageKey {
     return MESSAGE_KEYS[status];
+  }
+
+  /** The member's display text in the current language. */
+  export function text(status: Status): string {
+    return S.current.text(MESSAGE_KEYS[status]);
   }
 }

@@ -22,7 +22,10 @@ export class AuthData extends ValueRecord<AuthDataFields> implements AuthDataFie
   /** Reads the server's object; a missing key or a value of the wrong type throws. */
   static fromJson(json: unknown): AuthData {
     if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new TypeError(`AuthData: expected a JSON object, got ${JSON.stringify(json)}`);
+      // Never quote the value: it may be a token pair sent in the wrong form.
+      throw new TypeError(
+        `AuthData: expected a JSON object, got ${Array.isArray(json) ? 'an array' : typeof json}`,
+      );
     }
     const record = json as Record<string, unknown>;
     return new AuthData({

@@ -2,7 +2,7 @@ import { AuthData } from '../../../../../features/sms_code/data/remote/models/au
 import { failure, success, type Outcome } from '../../../../domain/models/outcome';
 import { AppException, ExceptionType } from '../../../../exceptions/exceptions';
 import { StorageKeys, type StorageService } from '../../../../data/local/storage_service';
-import { errorText, FORMAT_FAILURE_MESSAGE } from '../../../../mixins/data_source_shapes';
+import { FORMAT_FAILURE_MESSAGE } from '../../../../mixins/data_source_shapes';
 
 export interface UserDataSource {
   fetchUser(): Promise<Outcome<AuthData>>;
@@ -41,7 +41,8 @@ export class UserLocalDatasource implements UserDataSource {
       return failure(
         new AppException({
           message: FORMAT_FAILURE_MESSAGE,
-          identifier: `UserLocalDatasource ${errorText(error)}`,
+          // The error's name only: a parser's message may quote the stored secret.
+          identifier: `UserLocalDatasource ${error instanceof Error ? error.name : 'Error'}`,
           type: ExceptionType.parse,
         }),
       );
