@@ -88,30 +88,23 @@ describe('paged list', () => {
     await frame();
     expect(fetchNextPage).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('pagedListLoading')).toBeTruthy();
+    const showAgain = (next: PagingState<string>) =>
+      rerender(
+        <PagedScreen
+          state={next}
+          fetchNextPage={fetchNextPage}
+          emptyType={EmptyListScreenType.scans}
+          onRetry={jest.fn()}
+          keyOf={(i) => i}
+          renderItem={(i) => <Text>{i}</Text>}
+        />,
+      );
     // A re-render with the same state (scrolling, for instance) asks for nothing more.
-    rerender(
-      <PagedScreen
-        state={state}
-        fetchNextPage={fetchNextPage}
-        emptyType={EmptyListScreenType.scans}
-        onRetry={jest.fn()}
-        keyOf={(i) => i}
-        renderItem={(i) => <Text>{i}</Text>}
-      />,
-    );
+    showAgain(state);
     await frame();
     expect(fetchNextPage).toHaveBeenCalledTimes(1);
     // The page arrived and more are expected: the new state may ask once more.
-    rerender(
-      <PagedScreen
-        state={state.copyWith({ pages: [items(5), items(5, 5)], keys: ['c1', 'c2'] })}
-        fetchNextPage={fetchNextPage}
-        emptyType={EmptyListScreenType.scans}
-        onRetry={jest.fn()}
-        keyOf={(i) => i}
-        renderItem={(i) => <Text>{i}</Text>}
-      />,
-    );
+    showAgain(state.copyWith({ pages: [items(5), items(5, 5)], keys: ['c1', 'c2'] }));
     await frame();
     expect(fetchNextPage).toHaveBeenCalledTimes(2);
   });
