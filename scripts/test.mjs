@@ -7,6 +7,9 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { ensureDeps } from './ensure_deps.mjs';
+import chromiumFinder from './find_chromium.js';
+
+const { findChromium } = chromiumFinder;
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 ensureDeps();
@@ -46,11 +49,7 @@ for (const zone of zones) {
 }
 
 // The browser tests need a Chromium; they are never downloaded.
-const chromium =
-  process.env.CHROMIUM_PATH ||
-  ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']
-    .map((name) => spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim())
-    .find((path) => path);
+const chromium = findChromium();
 if (extra.length > 0) {
   console.log('\nEnd-to-end tests not run: a test filter was given.');
 } else if (chromium) {

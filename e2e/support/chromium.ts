@@ -1,20 +1,7 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-
-/** Chromium from the CHROMIUM_PATH setting or on PATH; never downloaded. */
-export function findChromium(): string | null {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return existsSync(configured) ? configured : null;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH
-    }
-  }
-  return null;
-}
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+export const { findChromium } = require('../../scripts/find_chromium.js') as {
+  findChromium: () => string | null;
+};
 
 /** Flags that keep a headless Chromium quiet on a closed network. */
 export const chromiumArgs = [

@@ -1,5 +1,7 @@
+import { AppColors } from './app_colors';
+
 /** The brand colour that seeds the light theme. */
-export const brandColor = '#3325CD';
+export const brandColor = AppColors.brand;
 
 export const fontFamily = {
   regular: 'SFProDisplay',
@@ -18,14 +20,3 @@ export const fontAssets = {
 
 /** The platform's text-scale factor is used up to this value and capped above it. */
 export const maxTextScale = 1.4;
-
-export function effectiveTextScale(platformScale: number): number {
-  return Math.min(platformScale, maxTextScale);
-}
-
-/** The languages of the app's own texts, in order. The framework's own texts stay English. */
-export const supportedLocales = ['en', 'fr', 'ru', 'tg'] as const;
-export type SupportedLocale = (typeof supportedLocales)[number];
-export const frameworkLocale = 'en';
-
-export const themeChangeDurationMs = 200;

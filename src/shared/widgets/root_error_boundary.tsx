@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { S } from '../../generated/l10n';
 import { FirebaseLogging } from '../data/logging/firebase_logging';
-import { brandColor } from '../theme/app_theme';
+import { AppColors } from '../theme/app_colors';
 import { AppText } from './app_text';
 
 interface State {
@@ -47,6 +47,6 @@ export class RootErrorBoundary extends Component<{ children: ReactNode }, State>
 const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   text: { fontSize: 17, color: '#000000' },
-  button: { backgroundColor: brandColor, borderRadius: 12, paddingHorizontal: 24, paddingVertical: 12 },
+  button: { backgroundColor: AppColors.brand, borderRadius: 12, paddingHorizontal: 24, paddingVertical: 12 },
   buttonText: { color: '#FFFFFF', fontSize: 17 },
 });

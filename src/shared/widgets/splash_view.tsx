@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { brandColor } from '../theme/app_theme';
+import { AppColors } from '../theme/app_colors';
 import { AppText } from './app_text';
 
 /** Shown while the app starts. */
@@ -15,6 +15,12 @@ export function SplashView() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: brandColor, gap: 24 },
+  root: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppColors.brand,
+    gap: 24,
+  },
   title: { color: '#FFFFFF', fontSize: 34, lineHeight: 41 },
 });
