@@ -3,6 +3,9 @@
 const shared = {
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
+    '^@test/(.*)$': '<rootDir>/test/$1',
+    '^@assets/(.*)$': '<rootDir>/assets/$1',
+    '^@config/(.*)$': '<rootDir>/config/$1',
   },
 };
 

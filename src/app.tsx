@@ -2,13 +2,13 @@ import { useFonts } from 'expo-font';
 import React, { useEffect } from 'react';
 import { StatusBar } from 'expo-status-bar';
 
-import { networkStateServiceProvider } from './shared/domain/providers/network_state_provider';
-import { useRegistry } from './shared/registry/react';
-import { fontAssets } from './shared/theme/app_theme';
-import { BottomSheetHost } from './shared/widgets/bottomsheet';
-import { RootErrorBoundary } from './shared/widgets/root_error_boundary';
-import { SnackBarHost } from './shared/widgets/snack_bar';
-import { SplashView } from './shared/widgets/splash_view';
+import { networkStateServiceProvider } from '@/shared/domain/providers/network_state_provider';
+import { useRegistry } from '@/shared/registry/react';
+import { fontAssets } from '@/shared/theme/app_theme';
+import { BottomSheetHost } from '@/shared/widgets/bottomsheet';
+import { RootErrorBoundary } from '@/shared/widgets/root_error_boundary';
+import { SnackBarHost } from '@/shared/widgets/snack_bar';
+import { SplashView } from '@/shared/widgets/splash_view';
 
 /**
  * The root of the interface. It builds once: its connectivity subscription is a listener, so a

@@ -1,13 +1,13 @@
 import { registerRootComponent } from 'expo';
 import React from 'react';
 
-import { App } from './app';
-import { S } from './generated/l10n';
-import { buildSettings } from './shared/config/build_settings';
-import { FirebaseLogging } from './shared/data/logging/firebase_logging';
-import { createProcessRegistry } from './shared/registry/process_registry';
-import { ProviderScope } from './shared/registry/react';
-import { ConfigurationErrorView } from './shared/widgets/configuration_error_view';
+import { App } from '@/app';
+import { S } from '@/generated/l10n';
+import { buildSettings } from '@/shared/config/build_settings';
+import { FirebaseLogging } from '@/shared/data/logging/firebase_logging';
+import { createProcessRegistry } from '@/shared/registry/process_registry';
+import { ProviderScope } from '@/shared/registry/react';
+import { ConfigurationErrorView } from '@/shared/widgets/configuration_error_view';
 
 /** The process entry: one registry, crash reporting started without waiting, then the root. */
 export async function main(): Promise<void> {

@@ -1,10 +1,10 @@
 // The app's own data layer against the sandbox: what the app's tests rely on the sandbox to do.
-import { AuthData } from '../../src/features/sms_code/data/remote/models/auth_data';
-import { ScannerRemoteDatasource } from '../../src/features/scanner/data/datasource/scanner_remote_datasource';
-import { ConfirmationStatus } from '../../src/features/scanner/domain/models/confirm_type';
-import { HistoryRepositoryDataSourceRemote } from '../../src/features/history/data/remote/data_sources/history_repository_data_source_remote';
-import { UtilEndpoints } from '../../src/shared/data/remote/endpoints';
-import { ExceptionType } from '../../src/shared/exceptions/exceptions';
+import { AuthData } from '@/shared/domain/models/auth_data';
+import { ScannerRemoteDatasource } from '@/features/scanner/data/datasource/scanner_remote_datasource';
+import { ConfirmationStatus } from '@/shared/domain/models/confirm_type';
+import { HistoryRepositoryDataSourceRemote } from '@/features/history/data/remote/data_sources/history_repository_data_source_remote';
+import { UtilEndpoints } from '@/shared/data/remote/endpoints';
+import { ExceptionType } from '@/shared/exceptions/exceptions';
 import { buildService } from '../../test/support/network_doubles';
 import { startSandbox, type SandboxHandle } from '../server';
 

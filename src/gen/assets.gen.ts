@@ -3,7 +3,7 @@ import { createElement, type FC, type ReactElement } from 'react';
 import type { ColorValue } from 'react-native';
 import type { SvgProps } from 'react-native-svg';
 
-import type { ColorFilter } from '../shared/extensions/color_ext';
+import type { ColorFilter } from '@/shared/extensions/color_ext';
 
 import AddButtonSvg from '../../assets/buttons/add_button.svg';
 import AppBarBackButtonSvg from '../../assets/buttons/app_bar_back_button.svg';

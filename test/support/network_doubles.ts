@@ -1,25 +1,22 @@
-import { AuthData } from '../../src/features/sms_code/data/remote/models/auth_data';
-import { DateTime } from '../../src/shared/domain/models/date_time';
-import { failure, success, type Outcome } from '../../src/shared/domain/models/outcome';
-import { AppException, ExceptionType } from '../../src/shared/exceptions/exceptions';
-import type { AnalyticsLogger } from '../../src/shared/mixins/data_source_shapes';
-import type { UserRepository } from '../../src/shared/services/user_cache_service/domain/repositories/user_cache_repository';
+import { AuthData } from '@/shared/domain/models/auth_data';
+import { DateTime } from '@/shared/domain/models/date_time';
+import { failure, success, type Outcome } from '@/shared/domain/models/outcome';
+import { AppException, ExceptionType } from '@/shared/exceptions/exceptions';
+import type { AnalyticsLogger } from '@/shared/mixins/data_source_shapes';
+import type { UserRepository } from '@/shared/services/user_cache_service/domain/repositories/user_cache_repository';
 import {
   AppEnvironment,
   appEnvironments,
   Environment,
   type BaseUrls,
-} from '../../src/shared/data/remote/environment';
-import type { FirebaseEventType } from '../../src/shared/data/logging/firebase_event_type';
+} from '@/shared/data/remote/environment';
+import type { FirebaseEventType } from '@/shared/data/logging/firebase_event_type';
 import {
   AxiosNetworkService,
   type AxiosNetworkServiceOptions,
   type Timeouts,
-} from '../../src/shared/data/remote/axios_network_service';
-import {
-  AutoReSetterNotifier,
-  RefreshTokenInterceptor,
-} from '../../src/shared/data/remote/refresh_token_service';
+} from '@/shared/data/remote/axios_network_service';
+import { AutoReSetterNotifier, RefreshTokenInterceptor } from '@/shared/data/remote/refresh_token_service';
 
 /** The token store in memory, answering as the real one does. */
 export class MemoryUserRepository implements UserRepository {

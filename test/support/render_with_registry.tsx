@@ -1,11 +1,11 @@
 import { render } from '@testing-library/react-native';
 import React, { type ReactElement } from 'react';
 
-import { NetworkStateService } from '../../src/shared/data/remote/network_state_service';
-import { networkStateServiceProvider } from '../../src/shared/domain/providers/network_state_provider';
-import type { ConnectionKind } from '../../src/shared/platform/connectivity';
-import { ProviderScope } from '../../src/shared/registry/react';
-import { ProviderContainer, type Override } from '../../src/shared/registry/registry';
+import { NetworkStateService } from '@/shared/data/remote/network_state_service';
+import { networkStateServiceProvider } from '@/shared/domain/providers/network_state_provider';
+import type { ConnectionKind } from '@/shared/platform/connectivity';
+import { ProviderScope } from '@/shared/registry/react';
+import { ProviderContainer, type Override } from '@/shared/registry/registry';
 
 /** A registry whose connectivity watcher reports `kinds` once, plus any further overrides. */
 export function testRegistry(options: { online?: boolean; overrides?: Override[] } = {}): ProviderContainer {

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { ColorExt } from '../../shared/extensions/color_ext';
+import { ColorExt } from '@/shared/extensions/color_ext';
 import { Assets, type SvgGenImage, allAssets, assetByPath } from '../assets.gen';
 
 const root = join(__dirname, '..', '..', '..');

@@ -3,7 +3,7 @@ import Constants from 'expo-constants';
 import { AppEnvironment, appEnvironments, type BaseUrls } from '../data/remote/environment';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { baseUrlProblem, baseUrlVariable } = require('../../../config/build_settings.js') as {
+const { baseUrlProblem, baseUrlVariable } = require('@config/build_settings.js') as {
   baseUrlProblem: (name: string, url: string) => string | null;
   baseUrlVariable: (environment: string) => string;
 };

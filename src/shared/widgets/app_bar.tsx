@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View, type ColorValue } from 'react-native';
 
-import { Assets } from '../../gen/assets.gen';
+import { Assets } from '@/gen/assets.gen';
 import { appRouter } from '../routes/app_router';
 import { AppColors } from '../theme/app_colors';
 import { AppTextStyles } from '../theme/app_text_styles';

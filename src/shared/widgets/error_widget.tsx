@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Assets } from '../../gen/assets.gen';
-import { useS } from '../../generated/l10n';
+import { Assets } from '@/gen/assets.gen';
+import { useS } from '@/generated/l10n';
 import { networkStateServiceProvider } from '../domain/providers/network_state_provider';
 import { useWatch } from '../registry/react';
 import { AppColors } from '../theme/app_colors';

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { SvgGenImage } from '../../gen/assets.gen';
+import type { SvgGenImage } from '@/gen/assets.gen';
 import { ColorExt } from '../extensions/color_ext';
 import { AppColors } from '../theme/app_colors';
 import { AppTextStyles } from '../theme/app_text_styles';

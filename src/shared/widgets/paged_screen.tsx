@@ -1,16 +1,10 @@
 import React, { useEffect, useRef, type ReactElement } from 'react';
 import { FlatList, ScrollView, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
-import {
-  EmptyListScreenType,
-  HistoryEmptyList,
-} from '../../features/history/presentation/widgets/empty_list';
 import type { PagingState } from '../domain/models/paging_state';
 import { AppColors } from '../theme/app_colors';
 import { ErrorScreen } from './error_widget';
 import { LoadingWidgetUi } from './loading_widget';
-
-export { EmptyListScreenType } from '../../features/history/presentation/widgets/empty_list';
 
 /** The states of a paged list, tested in this order. */
 export enum PagedListPhase {
@@ -39,7 +33,8 @@ const PREFETCH_DISTANCE = 3;
 export interface PagedScreenProps<T> {
   state: PagingState<T>;
   fetchNextPage: () => void;
-  emptyType: EmptyListScreenType;
+  /** What the list shows when the server found nothing (each feature brings its own). */
+  emptyState: ReactElement;
   onRetry: () => void;
   /** Run after the retry action when the first page failed. */
   errorAdditionalRequests?: () => void;
@@ -52,7 +47,7 @@ export interface PagedScreenProps<T> {
 export function PagedScreen<T>({
   state,
   fetchNextPage,
-  emptyType,
+  emptyState,
   onRetry,
   errorAdditionalRequests,
   renderItem,
@@ -112,7 +107,7 @@ export function PagedScreen<T>({
             }}
           />
         ) : null}
-        {phase === PagedListPhase.nothingFound ? <HistoryEmptyList type={emptyType} /> : null}
+        {phase === PagedListPhase.nothingFound ? emptyState : null}
       </ScrollView>
     );
   }

@@ -1,7 +1,7 @@
 import React, { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { S } from '../../generated/l10n';
+import { S } from '@/generated/l10n';
 import { FirebaseLogging } from '../data/logging/firebase_logging';
 import { AppColors } from '../theme/app_colors';
 import { AppText } from './app_text';

@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View, type ColorValue } from 'react-native';
 
-import { Assets } from '../../gen/assets.gen';
+import { Assets } from '@/gen/assets.gen';
 import { AppColors } from '../theme/app_colors';
 import { AppTextStyles } from '../theme/app_text_styles';
 import { AppText } from './app_text';

@@ -2,7 +2,7 @@ import { AppEnvironment, Environment } from '../../data/remote/environment';
 import { readBuildSettings } from '../build_settings';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const config = require('../../../../config/build_settings.js');
+const config = require('@config/build_settings.js');
 
 describe('build settings', () => {
   it.each([

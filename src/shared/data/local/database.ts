@@ -1,6 +1,6 @@
-import { ConfirmationStatus } from '../../../features/scanner/domain/models/confirm_type';
-import type { PackageType } from '../../../features/history/data/remote/models/package_type';
-import type { Status } from '../../../features/history/data/remote/models/status';
+import { ConfirmationStatus } from '../../domain/models/confirm_type';
+import type { PackageType } from '../../domain/models/package_type';
+import type { Status } from '../../domain/models/status';
 import type { DateTime } from '../../domain/models/date_time';
 import { ValueRecord } from '../../domain/models/value_equality';
 import {

@@ -1,6 +1,6 @@
-import { ConfirmationStatus } from '../../../features/scanner/domain/models/confirm_type';
-import { PackageType } from '../../../features/history/data/remote/models/package_type';
-import { Status } from '../../../features/history/data/remote/models/status';
+import { ConfirmationStatus } from '../../domain/models/confirm_type';
+import { PackageType } from '../../domain/models/package_type';
+import { Status } from '../../domain/models/status';
 import { DateTime } from '../../domain/models/date_time';
 import { FormatException } from '../../exceptions/format_exception';
 import type { AppealsItemFields, ScanningItemDataFields, UnSuccessCheckItemDataFields } from './database';

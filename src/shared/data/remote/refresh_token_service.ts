@@ -7,7 +7,7 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import { AuthData } from '../../../features/sms_code/data/remote/models/auth_data';
+import { AuthData } from '../../domain/models/auth_data';
 import { textForm } from '../../domain/models/value_equality';
 import { printToConsole, type PrintLine } from '../../mixins/exception_handler_mixin';
 import type { AnalyticsLogger } from '../../mixins/data_source_shapes';

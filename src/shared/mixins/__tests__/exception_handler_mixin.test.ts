@@ -2,7 +2,7 @@ import { connect } from 'node:net';
 
 import { AxiosError, CanceledError } from 'axios';
 
-import { refusedPort } from '../../../../test/support/http_server';
+import { refusedPort } from '@test/support/http_server';
 import { ExceptionType } from '../../exceptions/exceptions';
 import { handleException } from '../exception_handler_mixin';
 

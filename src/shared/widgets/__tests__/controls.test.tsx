@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { renderWithRegistry, testRegistry } from '../../../../test/support/render_with_registry';
+import { renderWithRegistry, testRegistry } from '@test/support/render_with_registry';
 import { appRouter } from '../../routes/app_router';
 import { AppBarUi } from '../app_bar';
 import { ErrorScreen } from '../error_widget';

@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { renderWithRegistry, testRegistry } from '../../../../test/support/render_with_registry';
+import { renderWithRegistry, testRegistry } from '@test/support/render_with_registry';
 import { PagingState } from '../../domain/models/paging_state';
-import { EmptyListScreenType, PagedListPhase, PagedScreen, pagedListPhase } from '../paged_screen';
+import { PagedListPhase, PagedScreen, pagedListPhase } from '../paged_screen';
 
 const items = (n: number, from = 0) => Array.from({ length: n }, (_, i) => `item ${from + i}`);
 const frame = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
@@ -17,7 +17,7 @@ function show(state: PagingState<string>, online = true) {
     <PagedScreen
       state={state}
       fetchNextPage={fetchNextPage}
-      emptyType={EmptyListScreenType.scans}
+      emptyState={<Text testID="emptyList-scans">nothing</Text>}
       onRetry={onRetry}
       errorAdditionalRequests={additional}
       keyOf={(item) => item}
@@ -68,7 +68,7 @@ describe('paged list', () => {
 
   it('shows the empty state for an empty first page even when the server reports more', () => {
     show(new PagingState<string>({ pages: [[]], keys: ['c'], hasNextPage: true }));
-    expect(screen.getByText('No\nscans')).toBeTruthy();
+    expect(screen.getByTestId('emptyList-scans')).toBeTruthy();
   });
 
   it('keeps the items above a next-page error whose retry runs only the retry action', async () => {
@@ -93,7 +93,7 @@ describe('paged list', () => {
         <PagedScreen
           state={next}
           fetchNextPage={fetchNextPage}
-          emptyType={EmptyListScreenType.scans}
+          emptyState={<Text testID="emptyList-scans">nothing</Text>}
           onRetry={jest.fn()}
           keyOf={(i) => i}
           renderItem={(i) => <Text>{i}</Text>}

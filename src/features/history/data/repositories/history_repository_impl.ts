@@ -1,4 +1,4 @@
-import type { Outcome } from '../../../../shared/domain/models/outcome';
+import type { Outcome } from '@/shared/domain/models/outcome';
 import type { HistoryRepository } from '../../domain/repositories/history_repository';
 import type { HistoryRepositoryDataSourceLocal } from '../local/data_sources/history_repository_data_source_local';
 import type { HistoryData } from '../remote/models/history_data';

@@ -1,4 +1,4 @@
-import type { Outcome } from '../../../../shared/domain/models/outcome';
+import type { Outcome } from '@/shared/domain/models/outcome';
 import type { HistoryData } from '../../data/remote/models/history_data';
 
 /** The check history: the server's pages and the device's stored checks. */

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { renderWithRegistry, testRegistry } from '../../../../../test/support/render_with_registry';
-import { DateTime } from '../../../../shared/domain/models/date_time';
-import { success } from '../../../../shared/domain/models/outcome';
-import { appRouter } from '../../../../shared/routes/app_router';
-import { AuthenticStatus } from '../../../scanner/domain/models/authentic_status';
-import { ConfirmationStatus } from '../../../scanner/domain/models/confirm_type';
+import { renderWithRegistry, testRegistry } from '@test/support/render_with_registry';
+import { DateTime } from '@/shared/domain/models/date_time';
+import { success } from '@/shared/domain/models/outcome';
+import { appRouter } from '@/shared/routes/app_router';
+import { AuthenticStatus } from '@/features/scanner/domain/models/authentic_status';
+import { ConfirmationStatus } from '@/shared/domain/models/confirm_type';
 import { Data } from '../../data/remote/models/data';
 import { HistoryData } from '../../data/remote/models/history_data';
 import { Info } from '../../data/remote/models/info';

@@ -1,10 +1,10 @@
-import { FirebaseEventType } from '../../../../shared/data/logging/firebase_event_type';
-import { PagingState } from '../../../../shared/domain/models/paging_state';
-import { valueEquals } from '../../../../shared/domain/models/value_equality';
-import { ExceptionType } from '../../../../shared/exceptions/exceptions';
-import { errorText, type AnalyticsLogger } from '../../../../shared/mixins/data_source_shapes';
-import { StateNotifier } from '../../../../shared/registry/state_notifier';
-import type { ScannerRepository } from '../../../scanner/domain/repositories/scanner_repository';
+import { FirebaseEventType } from '@/shared/data/logging/firebase_event_type';
+import { PagingState } from '@/shared/domain/models/paging_state';
+import { valueEquals } from '@/shared/domain/models/value_equality';
+import { ExceptionType } from '@/shared/exceptions/exceptions';
+import { errorText, type AnalyticsLogger } from '@/shared/mixins/data_source_shapes';
+import { StateNotifier } from '@/shared/registry/state_notifier';
+import type { ScannerRepository } from '@/features/scanner/domain/repositories/scanner_repository';
 import { Data } from '../../data/remote/models/data';
 import type { HistoryData } from '../../data/remote/models/history_data';
 import type { HistoryRepository } from '../../domain/repositories/history_repository';

@@ -1,6 +1,6 @@
-import { analyticsProvider } from '../../../../shared/domain/providers/analytics_provider';
-import { notifierProvider } from '../../../../shared/registry/registry';
-import { scannerRepositoryProvider } from '../../../scanner/domain/providers/scanner_providers';
+import { analyticsProvider } from '@/shared/domain/providers/analytics_provider';
+import { notifierProvider } from '@/shared/registry/registry';
+import { scannerRepositoryProvider } from '@/features/scanner/domain/providers/scanner_providers';
 import { historyRepositoryProvider } from '../../domain/providers/history_providers';
 import { HistoryNotifier } from './history_notifier';
 

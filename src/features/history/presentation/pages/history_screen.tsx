@@ -1,12 +1,13 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useS } from '../../../../generated/l10n';
-import { useRead, useWatch } from '../../../../shared/registry/react';
-import { AppColors } from '../../../../shared/theme/app_colors';
-import { AppBarUi } from '../../../../shared/widgets/app_bar';
-import { EmptyListScreenType, PagedScreen } from '../../../../shared/widgets/paged_screen';
+import { useS } from '@/generated/l10n';
+import { useRead, useWatch } from '@/shared/registry/react';
+import { AppColors } from '@/shared/theme/app_colors';
+import { AppBarUi } from '@/shared/widgets/app_bar';
+import { PagedScreen } from '@/shared/widgets/paged_screen';
 import { historyNotifierProvider } from '../manager/history_notifier_provider';
+import { EmptyListScreenType, HistoryEmptyList } from '../widgets/empty_list';
 import { HistoryListItem } from '../widgets/history_list_item';
 
 const doNothing = () => {};
@@ -23,7 +24,7 @@ export function HistoryScreen() {
       <PagedScreen
         state={state}
         fetchNextPage={fetchNextPage}
-        emptyType={EmptyListScreenType.scans}
+        emptyState={<HistoryEmptyList type={EmptyListScreenType.scans} />}
         onRetry={fetchNextPage}
         errorAdditionalRequests={doNothing}
         keyOf={(item, index) =>

@@ -1,11 +1,11 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Assets } from '../../../../gen/assets.gen';
-import { useS } from '../../../../generated/l10n';
-import { AppColors } from '../../../../shared/theme/app_colors';
-import { AppTextStyles } from '../../../../shared/theme/app_text_styles';
-import { AppText } from '../../../../shared/widgets/app_text';
+import { Assets } from '@/gen/assets.gen';
+import { useS } from '@/generated/l10n';
+import { AppColors } from '@/shared/theme/app_colors';
+import { AppTextStyles } from '@/shared/theme/app_text_styles';
+import { AppText } from '@/shared/widgets/app_text';
 
 export enum EmptyListScreenType {
   scans = 'scans',

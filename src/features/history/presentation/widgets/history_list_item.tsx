@@ -1,18 +1,18 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useS } from '../../../../generated/l10n';
-import { DateTimeExt } from '../../../../shared/extensions/extensions';
-import { appRouter } from '../../../../shared/routes/app_router';
-import { argb, AppColors } from '../../../../shared/theme/app_colors';
-import { AppTextStyles } from '../../../../shared/theme/app_text_styles';
-import { AppText } from '../../../../shared/widgets/app_text';
-import { ConfirmationStatus } from '../../../scanner/domain/models/confirm_type';
+import { useS } from '@/generated/l10n';
+import { DateTimeExt } from '@/shared/extensions/extensions';
+import { appRouter } from '@/shared/routes/app_router';
+import { argb, AppColors } from '@/shared/theme/app_colors';
+import { AppTextStyles } from '@/shared/theme/app_text_styles';
+import { AppText } from '@/shared/widgets/app_text';
+import { ConfirmationStatus } from '@/shared/domain/models/confirm_type';
 import {
   AuthenticStatus,
   AuthenticStatusExt,
   resolveAuthenticStatusText,
-} from '../../../scanner/domain/models/authentic_status';
+} from '@/features/scanner/domain/models/authentic_status';
 import type { Data } from '../../data/remote/models/data';
 
 /** The verdict a history row shows: a code the server did not confirm is counterfeit. */

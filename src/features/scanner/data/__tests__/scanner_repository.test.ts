@@ -1,16 +1,10 @@
-import { AppDatabase } from '../../../../shared/data/local/database';
-import { BetterSqlite3Driver } from '../../../../shared/data/local/better_sqlite3_driver';
-import { DatabaseStorageService } from '../../../../shared/data/local/database_storage_service';
-import { ExceptionType } from '../../../../shared/exceptions/exceptions';
-import { buildService } from '../../../../../test/support/network_doubles';
-import {
-  emptyAnswer,
-  jsonAnswer,
-  refusedPort,
-  textAnswer,
-  TestHttpServer,
-} from '../../../../../test/support/http_server';
-import { ConfirmationStatus } from '../../domain/models/confirm_type';
+import { AppDatabase } from '@/shared/data/local/database';
+import { BetterSqlite3Driver } from '@/shared/data/local/better_sqlite3_driver';
+import { DatabaseStorageService } from '@/shared/data/local/database_storage_service';
+import { ExceptionType } from '@/shared/exceptions/exceptions';
+import { buildService } from '@test/support/network_doubles';
+import { emptyAnswer, jsonAnswer, refusedPort, textAnswer, TestHttpServer } from '@test/support/http_server';
+import { ConfirmationStatus } from '@/shared/domain/models/confirm_type';
 import { ScannerLocalDatasource } from '../datasource/scanner_local_datasource';
 import { ScannerRemoteDatasource } from '../datasource/scanner_remote_datasource';
 import { ScannerRepositoryImpl } from '../repositories/scanner_repository';

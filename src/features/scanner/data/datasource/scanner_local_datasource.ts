@@ -1,9 +1,9 @@
-import { DateTime } from '../../../../shared/domain/models/date_time';
-import type { Outcome } from '../../../../shared/domain/models/outcome';
-import { ScanningItemData, UnSuccessCheckItemData } from '../../../../shared/data/local/database';
-import type { DatabaseStorageService } from '../../../../shared/data/local/database_storage_service';
-import { FirebaseEventType } from '../../../../shared/data/logging/firebase_event_type';
-import { errorText, guardedLocal, type AnalyticsLogger } from '../../../../shared/mixins/data_source_shapes';
+import { DateTime } from '@/shared/domain/models/date_time';
+import type { Outcome } from '@/shared/domain/models/outcome';
+import { ScanningItemData, UnSuccessCheckItemData } from '@/shared/data/local/database';
+import type { DatabaseStorageService } from '@/shared/data/local/database_storage_service';
+import { FirebaseEventType } from '@/shared/data/logging/firebase_event_type';
+import { errorText, guardedLocal, type AnalyticsLogger } from '@/shared/mixins/data_source_shapes';
 
 /** How many checked codes the device keeps for the offline history. */
 const KEPT_SCANNINGS = 30;

@@ -1,9 +1,9 @@
-import type { Outcome } from '../../../../shared/domain/models/outcome';
-import { UtilEndpoints } from '../../../../shared/data/remote/endpoints';
-import { UtilDioHeaders } from '../../../../shared/data/remote/headers';
-import { MultipartForm } from '../../../../shared/data/remote/multipart_form';
-import type { NetworkService } from '../../../../shared/data/remote/network_service';
-import { checkedRemote, type AnalyticsLogger } from '../../../../shared/mixins/data_source_shapes';
+import type { Outcome } from '@/shared/domain/models/outcome';
+import { UtilEndpoints } from '@/shared/data/remote/endpoints';
+import { UtilDioHeaders } from '@/shared/data/remote/headers';
+import { MultipartForm } from '@/shared/data/remote/multipart_form';
+import type { NetworkService } from '@/shared/data/remote/network_service';
+import { checkedRemote, type AnalyticsLogger } from '@/shared/mixins/data_source_shapes';
 import { ScanningResultModel } from '../../domain/models/scanning_result_model';
 
 /** Checks one marking code against the validation server. */

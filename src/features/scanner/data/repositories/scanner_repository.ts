@@ -1,5 +1,5 @@
-import type { UnSuccessCheckItemData } from '../../../../shared/data/local/database';
-import type { Outcome } from '../../../../shared/domain/models/outcome';
+import type { UnSuccessCheckItemData } from '@/shared/data/local/database';
+import type { Outcome } from '@/shared/domain/models/outcome';
 import type { ScanningResultModel } from '../../domain/models/scanning_result_model';
 import type { ScannerRepository } from '../../domain/repositories/scanner_repository';
 import type { ScannerLocalDatasource } from '../datasource/scanner_local_datasource';

@@ -1,4 +1,4 @@
-import type { HistoryCodeInfo } from '../../../history/data/remote/models/history_item_data';
+import type { HistoryCodeInfo } from '@/features/history/data/remote/models/history_item_data';
 
 /** The verdict on a code. */
 export enum AuthenticStatus {

@@ -1,8 +1,8 @@
-import { HistoryCodeInfo, jsonObject } from '../../../history/data/remote/models/history_item_data';
-import { DateTime } from '../../../../shared/domain/models/date_time';
-import { textForm, ValueRecord } from '../../../../shared/domain/models/value_equality';
-import { ScanningItemData } from '../../../../shared/data/local/database';
-import { ConfirmationStatus } from './confirm_type';
+import { HistoryCodeInfo, jsonObject } from '@/features/history/data/remote/models/history_item_data';
+import { DateTime } from '@/shared/domain/models/date_time';
+import { textForm, ValueRecord } from '@/shared/domain/models/value_equality';
+import { ScanningItemData } from '@/shared/data/local/database';
+import { ConfirmationStatus } from '@/shared/domain/models/confirm_type';
 
 export interface ScanningResultErrorFields {
   code: string;

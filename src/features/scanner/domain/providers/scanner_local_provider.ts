@@ -1,6 +1,6 @@
-import type { DatabaseStorageService } from '../../../../shared/data/local/database_storage_service';
-import { analyticsProvider } from '../../../../shared/domain/providers/analytics_provider';
-import { family, provider } from '../../../../shared/registry/registry';
+import type { DatabaseStorageService } from '@/shared/data/local/database_storage_service';
+import { analyticsProvider } from '@/shared/domain/providers/analytics_provider';
+import { family, provider } from '@/shared/registry/registry';
 import { ScannerLocalDatasource } from '../../data/datasource/scanner_local_datasource';
 
 /** One local data source per database service, for the life of the app. */

@@ -1,8 +1,8 @@
-import type { NetworkService } from '../../../../shared/data/remote/network_service';
-import { analyticsProvider } from '../../../../shared/domain/providers/analytics_provider';
-import { networkServiceProvider } from '../../../../shared/domain/providers/axios_network_service_provider';
-import { databaseStorageServiceProvider } from '../../../../shared/domain/providers/database_storage_service_provider';
-import { family, provider } from '../../../../shared/registry/registry';
+import type { NetworkService } from '@/shared/data/remote/network_service';
+import { analyticsProvider } from '@/shared/domain/providers/analytics_provider';
+import { networkServiceProvider } from '@/shared/domain/providers/axios_network_service_provider';
+import { databaseStorageServiceProvider } from '@/shared/domain/providers/database_storage_service_provider';
+import { family, provider } from '@/shared/registry/registry';
 import { ScannerRemoteDatasource } from '../../data/datasource/scanner_remote_datasource';
 import { ScannerRepositoryImpl } from '../../data/repositories/scanner_repository';
 import type { ScannerRepository } from '../repositories/scanner_repository';

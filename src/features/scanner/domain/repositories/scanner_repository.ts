@@ -1,5 +1,5 @@
-import type { UnSuccessCheckItemData } from '../../../../shared/data/local/database';
-import type { Outcome } from '../../../../shared/domain/models/outcome';
+import type { UnSuccessCheckItemData } from '@/shared/data/local/database';
+import type { Outcome } from '@/shared/domain/models/outcome';
 import type { ScanningResultModel } from '../models/scanning_result_model';
 
 /** Code checking: the validation call and the device's checked codes and offline queue. */

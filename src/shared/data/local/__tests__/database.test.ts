@@ -2,10 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { ConfirmationStatus } from '../../../../features/scanner/domain/models/confirm_type';
-import { PackageType } from '../../../../features/history/data/remote/models/package_type';
-import { Status } from '../../../../features/history/data/remote/models/status';
-import { DateTime } from '../../../domain/models/date_time';
+import { ConfirmationStatus } from '@/shared/domain/models/confirm_type';
+import { PackageType } from '@/shared/domain/models/package_type';
+import { Status } from '@/shared/domain/models/status';
+import { DateTime } from '@/shared/domain/models/date_time';
 import { BetterSqlite3Driver } from '../better_sqlite3_driver';
 import {
   AppDatabase,

@@ -1,4 +1,4 @@
-import { FormatException } from '../../../exceptions/format_exception';
+import { FormatException } from '@/shared/exceptions/format_exception';
 import {
   base64Decode,
   base64Encode,
@@ -9,8 +9,8 @@ import {
   utf8Decode,
   utf8Encode,
 } from '../scanning_table';
-import { Status } from '../../../../features/history/data/remote/models/status';
-import { ConfirmationStatus } from '../../../../features/scanner/domain/models/confirm_type';
+import { Status } from '@/shared/domain/models/status';
+import { ConfirmationStatus } from '@/shared/domain/models/confirm_type';
 
 describe('CodeConverter', () => {
   // Every remainder of the byte count modulo 3, every UTF-8 sequence length, control characters.

@@ -1,4 +1,4 @@
-import type { KeyValueBackend } from '../../../platform/key_value_backend';
+import type { KeyValueBackend } from '@/shared/platform/key_value_backend';
 import { SharedPrefsService } from '../storage_preferences_storage_service';
 import { WriteThroughStore } from '../write_through_store';
 

@@ -1,7 +1,7 @@
 import { AppEnvironment, Environment, type BaseUrls } from '../../remote/environment';
 import { KeyValueStorageService } from '../../local/write_through_store';
-import { createMemorySecureBackend } from '../../../platform/secure_backend';
-import { MemoryFirebase } from '../../../platform/firebase';
+import { createMemorySecureBackend } from '@/shared/platform/secure_backend';
+import { MemoryFirebase } from '@/shared/platform/firebase';
 import { FirebaseAnalyticsService, FirebaseEventType } from '../firebase_service';
 import { FirebaseLogging } from '../firebase_logging';
 

@@ -1,6 +1,6 @@
-import { ExceptionType } from '../../../exceptions/exceptions';
-import type { Outcome } from '../../../domain/models/outcome';
-import type { Response } from '../../../domain/models/response';
+import { ExceptionType } from '@/shared/exceptions/exceptions';
+import type { Outcome } from '@/shared/domain/models/outcome';
+import type { Response } from '@/shared/domain/models/response';
 import {
   TestHttpServer,
   delayed,
@@ -10,11 +10,11 @@ import {
   refusedPort,
   textAnswer,
   type Answer,
-} from '../../../../../test/support/http_server';
+} from '@test/support/http_server';
 import { AppEnvironment } from '../environment';
 import { UtilDioHeaders } from '../headers';
 import { MultipartForm } from '../multipart_form';
-import { buildService, environmentOn } from '../../../../../test/support/network_doubles';
+import { buildService, environmentOn } from '@test/support/network_doubles';
 
 let server: TestHttpServer;
 

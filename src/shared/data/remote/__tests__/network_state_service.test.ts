@@ -1,7 +1,7 @@
 import type { NetInfoState } from '@react-native-community/netinfo';
 
-import type { ConnectionKind, ConnectivityMonitor } from '../../../platform/connectivity';
-import { kindsOf } from '../../../platform/netinfo_kinds';
+import type { ConnectionKind, ConnectivityMonitor } from '@/shared/platform/connectivity';
+import { kindsOf } from '@/shared/platform/netinfo_kinds';
 import { NetworkStateService } from '../network_state_service';
 
 function fakeMonitor() {

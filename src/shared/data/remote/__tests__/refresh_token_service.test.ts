@@ -1,6 +1,6 @@
-import { ExceptionType } from '../../../exceptions/exceptions';
-import type { Outcome } from '../../../domain/models/outcome';
-import type { Response } from '../../../domain/models/response';
+import { ExceptionType } from '@/shared/exceptions/exceptions';
+import type { Outcome } from '@/shared/domain/models/outcome';
+import type { Response } from '@/shared/domain/models/response';
 import {
   TestHttpServer,
   emptyAnswer,
@@ -9,7 +9,7 @@ import {
   textAnswer,
   type Answer,
   type CapturedRequest,
-} from '../../../../../test/support/http_server';
+} from '@test/support/http_server';
 import { FirebaseEventType } from '../../logging/firebase_event_type';
 import { UtilEndpoints } from '../endpoints';
 import { MultipartForm } from '../multipart_form';
@@ -20,7 +20,7 @@ import {
   REFRESHING_TOKEN_BANNER,
   isRefreshInProgress,
 } from '../refresh_token_service';
-import { buildService, tokenJson, tokens } from '../../../../../test/support/network_doubles';
+import { buildService, tokenJson, tokens } from '@test/support/network_doubles';
 
 let server: TestHttpServer;
 let base: string;

@@ -1,5 +1,5 @@
 import { DateTime } from '../date_time';
-import { FormatException } from '../../../exceptions/format_exception';
+import { FormatException } from '@/shared/exceptions/format_exception';
 
 describe('DateTime', () => {
   it.each([

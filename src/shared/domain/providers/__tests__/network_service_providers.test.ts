@@ -1,10 +1,10 @@
-import { TestHttpServer, jsonAnswer } from '../../../../../test/support/http_server';
-import { FirebaseAnalyticsService } from '../../../data/logging/firebase_service';
-import { UtilEndpoints } from '../../../data/remote/endpoints';
-import { MemoryUserRepository, environmentOn, tokens } from '../../../../../test/support/network_doubles';
-import { MemoryFirebase } from '../../../platform/firebase';
-import { ProviderContainer } from '../../../registry/registry';
-import { userLocalRepositoryProvider } from '../../../services/user_cache_service/domain/providers/user_cache_provider';
+import { TestHttpServer, jsonAnswer } from '@test/support/http_server';
+import { FirebaseAnalyticsService } from '@/shared/data/logging/firebase_service';
+import { UtilEndpoints } from '@/shared/data/remote/endpoints';
+import { MemoryUserRepository, environmentOn, tokens } from '@test/support/network_doubles';
+import { MemoryFirebase } from '@/shared/platform/firebase';
+import { ProviderContainer } from '@/shared/registry/registry';
+import { userLocalRepositoryProvider } from '@/shared/services/user_cache_service/domain/providers/user_cache_provider';
 import { analyticsProvider } from '../analytics_provider';
 import { autoReSetterNotifierProvider } from '../auth_resetter_provider';
 import { networkServiceProvider } from '../axios_network_service_provider';

@@ -1,8 +1,8 @@
-import { AuthData } from '../../../../features/sms_code/data/remote/models/auth_data';
-import { DateTime } from '../../../domain/models/date_time';
-import { ExceptionType } from '../../../exceptions/exceptions';
-import { KeyValueStorageService } from '../../../data/local/write_through_store';
-import { createMemorySecureBackend } from '../../../platform/secure_backend';
+import { AuthData } from '@/shared/domain/models/auth_data';
+import { DateTime } from '@/shared/domain/models/date_time';
+import { ExceptionType } from '@/shared/exceptions/exceptions';
+import { KeyValueStorageService } from '@/shared/data/local/write_through_store';
+import { createMemorySecureBackend } from '@/shared/platform/secure_backend';
 import { UserLocalDatasource } from '../data/data_sources/user_local_datasource';
 
 function setup() {

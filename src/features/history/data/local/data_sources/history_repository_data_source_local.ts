@@ -1,6 +1,6 @@
-import type { DatabaseStorageService } from '../../../../../shared/data/local/database_storage_service';
-import type { Outcome } from '../../../../../shared/domain/models/outcome';
-import { guardedLocal, type AnalyticsLogger } from '../../../../../shared/mixins/data_source_shapes';
+import type { DatabaseStorageService } from '@/shared/data/local/database_storage_service';
+import type { Outcome } from '@/shared/domain/models/outcome';
+import { guardedLocal, type AnalyticsLogger } from '@/shared/mixins/data_source_shapes';
 import { Data } from '../../remote/models/data';
 import { HistoryData } from '../../remote/models/history_data';
 

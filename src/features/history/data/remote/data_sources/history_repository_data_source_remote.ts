@@ -1,11 +1,7 @@
-import type { Outcome } from '../../../../../shared/domain/models/outcome';
-import { UtilEndpoints } from '../../../../../shared/data/remote/endpoints';
-import type { NetworkService } from '../../../../../shared/data/remote/network_service';
-import {
-  guardedRemote,
-  onValue,
-  type AnalyticsLogger,
-} from '../../../../../shared/mixins/data_source_shapes';
+import type { Outcome } from '@/shared/domain/models/outcome';
+import { UtilEndpoints } from '@/shared/data/remote/endpoints';
+import type { NetworkService } from '@/shared/data/remote/network_service';
+import { guardedRemote, onValue, type AnalyticsLogger } from '@/shared/mixins/data_source_shapes';
 import { HistoryData } from '../models/history_data';
 
 /** The page size asked for on the first page; later pages follow the server's cursor. */

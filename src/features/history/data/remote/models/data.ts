@@ -1,6 +1,6 @@
-import type { ScanningItemData, UnSuccessCheckItemData } from '../../../../../shared/data/local/database';
-import { ValueRecord } from '../../../../../shared/domain/models/value_equality';
-import { ConfirmationStatus } from '../../../../scanner/domain/models/confirm_type';
+import type { ScanningItemData, UnSuccessCheckItemData } from '@/shared/data/local/database';
+import { ValueRecord } from '@/shared/domain/models/value_equality';
+import { ConfirmationStatus } from '@/shared/domain/models/confirm_type';
 import { jsonObject } from './history_item_data';
 import { Info } from './info';
 

@@ -1,4 +1,4 @@
-import { ValueRecord } from '../../../../../shared/domain/models/value_equality';
+import { ValueRecord } from '@/shared/domain/models/value_equality';
 import { Data } from './data';
 import { jsonObject } from './history_item_data';
 

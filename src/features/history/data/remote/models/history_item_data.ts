@@ -1,7 +1,7 @@
-import { DateTime } from '../../../../../shared/domain/models/date_time';
-import { ValueRecord } from '../../../../../shared/domain/models/value_equality';
-import { PackageType } from './package_type';
-import { Status } from './status';
+import { DateTime } from '@/shared/domain/models/date_time';
+import { ValueRecord } from '@/shared/domain/models/value_equality';
+import { PackageType } from '@/shared/domain/models/package_type';
+import { Status } from '@/shared/domain/models/status';
 
 /**
  * The product data registered for one code. Absent values are null. The "any" fields (typed

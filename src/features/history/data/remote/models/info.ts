@@ -1,5 +1,5 @@
-import { DateTime } from '../../../../../shared/domain/models/date_time';
-import { ValueRecord } from '../../../../../shared/domain/models/value_equality';
+import { DateTime } from '@/shared/domain/models/date_time';
+import { ValueRecord } from '@/shared/domain/models/value_equality';
 import { jsonObject } from './history_item_data';
 
 export interface InfoFields {

@@ -1,28 +1,20 @@
-import { DateTime } from '../../../../../shared/domain/models/date_time';
-import type { Outcome } from '../../../../../shared/domain/models/outcome';
-import {
-  AppDatabase,
-  ScanningItemData,
-  UnSuccessCheckItemData,
-} from '../../../../../shared/data/local/database';
-import { DatabaseStorageService } from '../../../../../shared/data/local/database_storage_service';
-import { BetterSqlite3Driver } from '../../../../../shared/data/local/better_sqlite3_driver';
-import { FirebaseEventType } from '../../../../../shared/data/logging/firebase_event_type';
-import { AppException, ExceptionType } from '../../../../../shared/exceptions/exceptions';
-import type { AnalyticsLogger } from '../../../../../shared/mixins/data_source_shapes';
-import { ProviderContainer } from '../../../../../shared/registry/registry';
-import { analyticsProvider } from '../../../../../shared/domain/providers/analytics_provider';
-import {
-  eventually,
-  RecordingDriver,
-  settle,
-} from '../../../../../shared/data/local/__tests__/recording_driver';
-import { FirebaseAnalyticsService } from '../../../../../shared/data/logging/firebase_service';
-import { appEnvironments, Environment, type BaseUrls } from '../../../../../shared/data/remote/environment';
-import type { StorageService } from '../../../../../shared/data/local/storage_service';
-import { MemoryFirebase } from '../../../../../shared/platform/firebase';
-import { ConfirmationStatus } from '../../../domain/models/confirm_type';
-import { scannerLocalDatasourceProvider } from '../../../domain/providers/scanner_local_provider';
+import { DateTime } from '@/shared/domain/models/date_time';
+import type { Outcome } from '@/shared/domain/models/outcome';
+import { AppDatabase, ScanningItemData, UnSuccessCheckItemData } from '@/shared/data/local/database';
+import { DatabaseStorageService } from '@/shared/data/local/database_storage_service';
+import { BetterSqlite3Driver } from '@/shared/data/local/better_sqlite3_driver';
+import { FirebaseEventType } from '@/shared/data/logging/firebase_event_type';
+import { AppException, ExceptionType } from '@/shared/exceptions/exceptions';
+import type { AnalyticsLogger } from '@/shared/mixins/data_source_shapes';
+import { ProviderContainer } from '@/shared/registry/registry';
+import { analyticsProvider } from '@/shared/domain/providers/analytics_provider';
+import { eventually, RecordingDriver, settle } from '@/shared/data/local/__tests__/recording_driver';
+import { FirebaseAnalyticsService } from '@/shared/data/logging/firebase_service';
+import { appEnvironments, Environment, type BaseUrls } from '@/shared/data/remote/environment';
+import type { StorageService } from '@/shared/data/local/storage_service';
+import { MemoryFirebase } from '@/shared/platform/firebase';
+import { ConfirmationStatus } from '@/shared/domain/models/confirm_type';
+import { scannerLocalDatasourceProvider } from '@/features/scanner/domain/providers/scanner_local_provider';
 import { ScannerLocalDatasource } from '../scanner_local_datasource';
 
 const base = DateTime.local(2025, 3, 30, 1, 30, 0);

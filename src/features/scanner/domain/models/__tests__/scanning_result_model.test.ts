@@ -1,15 +1,15 @@
-import { HistoryCodeInfo } from '../../../../history/data/remote/models/history_item_data';
-import { PackageType } from '../../../../history/data/remote/models/package_type';
-import { Status } from '../../../../history/data/remote/models/status';
-import { DateTime } from '../../../../../shared/domain/models/date_time';
-import { FormatException } from '../../../../../shared/exceptions/format_exception';
+import { HistoryCodeInfo } from '@/features/history/data/remote/models/history_item_data';
+import { PackageType } from '@/shared/domain/models/package_type';
+import { Status } from '@/shared/domain/models/status';
+import { DateTime } from '@/shared/domain/models/date_time';
+import { FormatException } from '@/shared/exceptions/format_exception';
 import {
   AuthenticStatus,
   AuthenticStatusExt,
   authenticStatusOf,
   resolveAuthenticStatusText,
 } from '../authentic_status';
-import { ConfirmationStatus } from '../confirm_type';
+import { ConfirmationStatus } from '@/shared/domain/models/confirm_type';
 import { ScanningResultError, ScanningResultModel } from '../scanning_result_model';
 
 describe('ScanningResultModel.fromJson', () => {

@@ -1,8 +1,8 @@
-import { AuthData } from '../../../../../features/sms_code/data/remote/models/auth_data';
-import { failure, success, type Outcome } from '../../../../domain/models/outcome';
-import { AppException, ExceptionType } from '../../../../exceptions/exceptions';
-import { StorageKeys, type StorageService } from '../../../../data/local/storage_service';
-import { FORMAT_FAILURE_MESSAGE } from '../../../../mixins/data_source_shapes';
+import { AuthData } from '@/shared/domain/models/auth_data';
+import { failure, success, type Outcome } from '@/shared/domain/models/outcome';
+import { AppException, ExceptionType } from '@/shared/exceptions/exceptions';
+import { StorageKeys, type StorageService } from '@/shared/data/local/storage_service';
+import { FORMAT_FAILURE_MESSAGE } from '@/shared/mixins/data_source_shapes';
 
 export interface UserDataSource {
   fetchUser(): Promise<Outcome<AuthData>>;

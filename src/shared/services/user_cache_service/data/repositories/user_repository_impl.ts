@@ -1,5 +1,5 @@
-import type { AuthData } from '../../../../../features/sms_code/data/remote/models/auth_data';
-import type { Outcome } from '../../../../domain/models/outcome';
+import type { AuthData } from '@/shared/domain/models/auth_data';
+import type { Outcome } from '@/shared/domain/models/outcome';
 import type { UserRepository } from '../../domain/repositories/user_cache_repository';
 import type { UserDataSource } from '../data_sources/user_local_datasource';
 

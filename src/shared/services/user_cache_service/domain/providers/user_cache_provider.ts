@@ -1,7 +1,7 @@
-import { SecureStorageService } from '../../../../data/local/secure_storage_service';
-import type { StorageService } from '../../../../data/local/storage_service';
-import { storageServiceProvider } from '../../../../domain/providers/shared_preferences_storage_provider';
-import { family, provider } from '../../../../registry/registry';
+import { SecureStorageService } from '@/shared/data/local/secure_storage_service';
+import type { StorageService } from '@/shared/data/local/storage_service';
+import { storageServiceProvider } from '@/shared/domain/providers/shared_preferences_storage_provider';
+import { family, provider } from '@/shared/registry/registry';
 import { UserLocalDatasource, type UserDataSource } from '../../data/data_sources/user_local_datasource';
 import { UserRepositoryImpl } from '../../data/repositories/user_repository_impl';
 import type { UserRepository } from '../repositories/user_cache_repository';

@@ -1,5 +1,5 @@
-import type { AuthData } from '../../../../../features/sms_code/data/remote/models/auth_data';
-import type { Outcome } from '../../../../domain/models/outcome';
+import type { AuthData } from '@/shared/domain/models/auth_data';
+import type { Outcome } from '@/shared/domain/models/outcome';
 
 /** The token record store, as the interceptors, the guard and the sign-ins see it. */
 export interface UserRepository {

@@ -1,6 +1,6 @@
-import { S } from '../../../../../../generated/l10n';
-import { PackageType } from '../package_type';
-import { Status } from '../status';
+import { S } from '@/generated/l10n';
+import { PackageType } from '@/shared/domain/models/package_type';
+import { Status } from '@/shared/domain/models/status';
 
 describe('display texts of the code vocabularies', () => {
   afterEach(() => S.load({ languageCode: 'en' }));

@@ -1,8 +1,8 @@
-import { DateTime } from '../../../../../../shared/domain/models/date_time';
-import { FormatException } from '../../../../../../shared/exceptions/format_exception';
+import { DateTime } from '@/shared/domain/models/date_time';
+import { FormatException } from '@/shared/exceptions/format_exception';
 import { HistoryCodeInfo } from '../history_item_data';
-import { PackageType } from '../package_type';
-import { Status } from '../status';
+import { PackageType } from '@/shared/domain/models/package_type';
+import { Status } from '@/shared/domain/models/status';
 
 const KEYS = [
   'productName',

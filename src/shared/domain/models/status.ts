@@ -1,4 +1,4 @@
-import { S } from '../../../../../generated/l10n';
+import { S } from '@/generated/l10n';
 
 /** The life-cycle status of a marking code; JSON and stored text is the member's name. */
 export enum Status {

@@ -1,4 +1,4 @@
-import { S } from '../../../../../generated/l10n';
+import { S } from '@/generated/l10n';
 
 /** The kind of package that a code marks; JSON and stored text is the member's name. */
 export enum PackageType {

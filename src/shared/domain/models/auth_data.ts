@@ -1,5 +1,5 @@
-import { DateTime } from '../../../../../shared/domain/models/date_time';
-import { ValueRecord } from '../../../../../shared/domain/models/value_equality';
+import { DateTime } from './date_time';
+import { ValueRecord } from './value_equality';
 
 export interface AuthDataFields {
   accessToken: string;
