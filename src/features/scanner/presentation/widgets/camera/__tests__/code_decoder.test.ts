@@ -1,0 +1,53 @@
+import { readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { codePng } from '@test/support/code_images';
+import { configureDecoder, decodeCodes } from '../code_decoder';
+
+const GS = '\u001d';
+
+describe('code decoder', () => {
+  let server: Server;
+  const requested: string[] = [];
+
+  beforeAll(async () => {
+    const wasm = readFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm'));
+    server = createServer((req, res) => {
+      requested.push(req.url ?? '');
+      res.writeHead(200, { 'content-type': 'application/wasm' });
+      res.end(wasm);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    configureDecoder({
+      wasmLocation: () => `http://127.0.0.1:${port}/own/zxing_reader.wasm`,
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      load: async () => require('zxing-wasm/reader'),
+    });
+  });
+
+  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+  it.each([
+    [
+      'GS1 Data Matrix keeps its group separators',
+      'gs1datamatrix' as const,
+      '(01)04600439931256(21)JgXJ5.T(91)FFD0(92)dGVzdA==',
+      `010460043993125621JgXJ5.T${GS}91FFD0${GS}92dGVzdA==`,
+    ],
+    ['QR code with Cyrillic text', 'qrcode' as const, 'Чай зелёный 100 г', 'Чай зелёный 100 г'],
+    ['plain Data Matrix with a slash and spaces', 'datamatrix' as const, 'AB/12 34', 'AB/12 34'],
+  ])('%s', async (_name, kind, text, expected) => {
+    const codes = await decodeCodes(new Uint8Array(await codePng(kind, text)));
+    expect(codes).toEqual([{ raw: expected }]);
+  });
+
+  it('finds nothing in a picture without a code, and loaded its .wasm only from the given place', async () => {
+    await expect(decodeCodes(new Uint8Array(0))).resolves.toEqual([]);
+    const width = 64;
+    const white = { data: new Uint8ClampedArray(width * width * 4).fill(255), width, height: width };
+    await expect(decodeCodes(white as unknown as ImageData)).resolves.toEqual([]);
+    expect(requested).toEqual(['/own/zxing_reader.wasm']);
+  });
+});

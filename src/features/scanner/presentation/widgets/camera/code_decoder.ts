@@ -1,0 +1,66 @@
+import type { ReaderOptions } from 'zxing-wasm/reader';
+
+import type { DetectedCode } from './scanner_camera_types';
+
+type Reader = typeof import('zxing-wasm/reader');
+
+/**
+ * QR and Data Matrix decoding with the WebAssembly ZXing build, for the browser's camera and for
+ * pictures. The module and its `.wasm` load on first use only, so neither weighs on start-up, and the
+ * `.wasm` always comes from where `wasmLocation` says: the library's default is a public CDN, which
+ * the app must never ask.
+ */
+let wasmLocation: (() => string) | null = null;
+// The bundler splits a dynamic import into its own chunk; plain Node (tests) loads it with require.
+let loadModule: () => Promise<Reader> = () => import('zxing-wasm/reader');
+let reader: Promise<Reader> | null = null;
+
+/** Where the `.wasm` file is served, and optionally how the module is loaded; set before the first decode. */
+export function configureDecoder(options: {
+  wasmLocation: () => string;
+  load?: () => Promise<Reader>;
+}): void {
+  wasmLocation = options.wasmLocation;
+  if (options.load) loadModule = options.load;
+  reader = null;
+}
+
+function loadReader(): Promise<Reader> {
+  if (reader) return reader;
+  const locate = wasmLocation;
+  if (!locate) return Promise.reject(new Error('The code decoder has no .wasm location'));
+  reader = loadModule().then(async (zxing) => {
+    await zxing.prepareZXingModule({
+      overrides: {
+        locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? locate() : prefix + path),
+      },
+      fireImmediately: true,
+    });
+    return zxing;
+  });
+  // A failed load (offline at first use, say) is tried again next time.
+  reader.catch(() => {
+    reader = null;
+  });
+  return reader;
+}
+
+// Plain text keeps the group separators (0x1D) of GS1 codes exactly as encoded.
+const readerOptions: ReaderOptions = {
+  formats: ['QRCode', 'MicroQRCode', 'DataMatrix'],
+  textMode: 'Plain',
+  tryHarder: true,
+  maxNumberOfSymbols: 4,
+};
+
+/** The valid codes found in an image: an ImageData frame, or the bytes or Blob of a picture file. */
+export async function decodeCodes(input: ImageData | Blob | Uint8Array): Promise<DetectedCode[]> {
+  const zxing = await loadReader();
+  const results = await zxing.readBarcodes(input, readerOptions);
+  return results.filter((result) => result.isValid).map((result) => ({ raw: result.text }));
+}
+
+/** Starts loading the decoder ahead of the first frame; a failure shows up at the first decode. */
+export function preloadDecoder(): void {
+  loadReader().catch(() => undefined);
+}

@@ -1,0 +1,101 @@
+import { CameraView, useCameraPermissions, type BarcodeScanningResult, type BarcodeType } from 'expo-camera';
+import React, { useEffect, useRef, useState } from 'react';
+import { AppState, StyleSheet, View } from 'react-native';
+
+import {
+  DetectionThrottle,
+  pointsInside,
+  type Point,
+  type ScannerCameraProps,
+  type ViewRect,
+} from './scanner_camera_types';
+
+const EVERY_SYMBOLOGY: BarcodeType[] = [
+  'qr',
+  'datamatrix',
+  'aztec',
+  'pdf417',
+  'ean13',
+  'ean8',
+  'upc_e',
+  'upc_a',
+  'code39',
+  'code93',
+  'code128',
+  'codabar',
+  'itf14',
+];
+
+/** The corners of a detection, from its corner points or else its bounding box. */
+function detectionPoints(result: BarcodeScanningResult): Point[] {
+  if (result.cornerPoints && result.cornerPoints.length > 0) return result.cornerPoints;
+  const { origin, size } = result.bounds ?? { origin: { x: 0, y: 0 }, size: { width: 0, height: 0 } };
+  if (size.width <= 0 || size.height <= 0) return [];
+  return [origin, { x: origin.x + size.width, y: origin.y + size.height }];
+}
+
+export function insideScanWindow(result: BarcodeScanningResult, window: ViewRect | null): boolean {
+  return window !== null && pointsInside(detectionPoints(result), window);
+}
+
+/**
+ * The phone's camera. The native scanner has no scan window of its own: a detection counts only when
+ * it lies inside the window, and detections are let through once per detection time-out. The raw
+ * value is preferred so that the group separators of GS1 codes stay exact.
+ */
+export function ScannerCamera({ active, torch, scanWindow, onDetect, onStatus, style }: ScannerCameraProps) {
+  const [permission, requestPermission] = useCameraPermissions();
+  const [foreground, setForeground] = useState(AppState.currentState !== 'background');
+  const throttle = useRef(new DetectionThrottle());
+  const latest = useRef({ onDetect, onStatus, scanWindow });
+  useEffect(() => {
+    latest.current = { onDetect, onStatus, scanWindow };
+  });
+
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      setForeground(state === 'active');
+    });
+    return () => subscription.remove();
+  }, []);
+
+  useEffect(() => {
+    if (!permission) return;
+    if (permission.granted) return;
+    if (permission.canAskAgain) {
+      requestPermission().catch(() => latest.current.onStatus?.('unavailable'));
+    } else {
+      latest.current.onStatus?.('denied');
+    }
+  }, [permission, requestPermission]);
+
+  const running = active && foreground && permission?.granted === true;
+  useEffect(() => {
+    if (permission?.granted) latest.current.onStatus?.(running ? 'running' : 'stopped');
+  }, [running, permission?.granted]);
+
+  const onBarcodeScanned = (result: BarcodeScanningResult) => {
+    if (!insideScanWindow(result, latest.current.scanWindow)) return;
+    if (!throttle.current.accept()) return;
+    latest.current.onDetect([{ raw: result.raw ?? result.data ?? null }]);
+  };
+
+  return (
+    <View style={[styles.root, style]} testID="scannerCamera">
+      {permission?.granted ? (
+        <CameraView
+          style={StyleSheet.absoluteFill}
+          facing="back"
+          active={running}
+          enableTorch={torch && running}
+          barcodeScannerSettings={{ barcodeTypes: EVERY_SYMBOLOGY }}
+          onBarcodeScanned={running ? onBarcodeScanned : undefined}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#000' },
+});
