@@ -28,6 +28,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       {
         photosPermission: 'Tagwise attaches the photos you choose to a complaint.',
         cameraPermission: 'Tagwise uses the camera to photograph a product for a complaint.',
+        microphonePermission: false,
       },
     ],
   ];
@@ -57,7 +58,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       package: 'app.tagwise.android',
       versionCode: 1,
-      permissions: ['android.permission.CAMERA'],
+      // Only what the app uses; the others that plugins and templates add are removed from the manifest.
+      permissions: ['android.permission.CAMERA', 'android.permission.INTERNET'],
+      blockedPermissions: [
+        'android.permission.RECORD_AUDIO',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.VIBRATE',
+      ],
       ...(googleServicesFile ? { googleServicesFile } : {}),
     },
     ios: {
@@ -72,6 +81,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     extra: {
       baseUrls: settings.baseUrls,
       supportEmail: settings.supportEmail,
+      storeUrl: settings.storeUrl,
     },
   };
 };

@@ -9,7 +9,7 @@ const Constants = {
     name: 'Tagwise',
     version: '1.0.0',
     android: { versionCode: 1 },
-    extra: { baseUrls: settings.baseUrls, supportEmail: settings.supportEmail },
+    extra: { baseUrls: settings.baseUrls, supportEmail: settings.supportEmail, storeUrl: settings.storeUrl },
   },
 };
 

@@ -1,38 +1,45 @@
 import Constants from 'expo-constants';
 
-import { AppEnvironment, appEnvironments, type BaseUrls } from '../data/remote/environment';
+import { normaliseBaseUrl, baseUrlVariable, storeUrlProblem } from '@config/build_settings.js';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { baseUrlProblem, baseUrlVariable } = require('@config/build_settings.js') as {
-  baseUrlProblem: (name: string, url: string) => string | null;
-  baseUrlVariable: (environment: string) => string;
-};
+import { AppEnvironment, appEnvironments, type BaseUrls } from '../data/remote/environment';
 
 interface Extra {
   baseUrls?: Partial<Record<AppEnvironment, string>>;
   supportEmail?: string;
+  storeUrl?: string | null;
 }
 
 export interface BuildSettings {
   baseUrls: BaseUrls;
   supportEmail: string;
+  /** The store page that "Update" opens, when the build names one. */
+  storeUrl: string | null;
   /** Reasons the settings cannot be used; the app refuses to start when there is any. */
   problems: string[];
 }
 
-/** The settings baked into the build by app.config.ts. */
+/** The settings baked into the build by app.config.ts, checked again as the build carries them. */
 export function readBuildSettings(
   extra: Extra = (Constants.expoConfig?.extra ?? {}) as Extra,
 ): BuildSettings {
   const problems: string[] = [];
   const baseUrls = {} as Record<AppEnvironment, string>;
   for (const environment of appEnvironments) {
-    const url = extra.baseUrls?.[environment] ?? '';
-    const problem = baseUrlProblem(baseUrlVariable(environment), url);
+    const given = extra.baseUrls?.[environment] ?? '';
+    const { url, problem } = normaliseBaseUrl(baseUrlVariable(environment), given);
     if (problem) problems.push(problem);
-    baseUrls[environment] = url;
+    baseUrls[environment] = url ?? given;
   }
-  return { baseUrls, supportEmail: extra.supportEmail ?? '', problems };
+  const storeUrl = extra.storeUrl ?? null;
+  const storeProblem = storeUrlProblem(storeUrl);
+  if (storeProblem) problems.push(storeProblem);
+  return {
+    baseUrls,
+    supportEmail: extra.supportEmail ?? '',
+    storeUrl: storeProblem ? null : storeUrl,
+    problems,
+  };
 }
 
 export const buildSettings: BuildSettings = readBuildSettings();
