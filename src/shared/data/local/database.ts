@@ -3,6 +3,7 @@ import type { PackageType } from '../../domain/models/package_type';
 import type { Status } from '../../domain/models/status';
 import type { DateTime } from '../../domain/models/date_time';
 import { ValueRecord } from '../../domain/models/value_equality';
+import { SerialQueue } from '../../extensions/serial_queue';
 import {
   appealsItemsTable,
   scanningItemTable,
@@ -15,7 +16,10 @@ import type { SqliteDriver, SqlRow, SqlValue } from './sqlite_driver';
 /** The database file in the app's private storage. */
 export const databaseFileName = 'my_database.sqlite';
 
-/** A row that cannot be written as given (a NOT NULL column without a value). */
+/**
+ * A row that cannot be written as given: a NOT NULL column without a value, or a value without a
+ * stored form (a marking code that is not valid text).
+ */
 export class IntegrityError extends Error {
   constructor(message: string) {
     super(message);
@@ -39,19 +43,60 @@ export class UnreadableRowError extends Error {
   }
 }
 
-/** The file records a schema version this build does not know; there is no upgrade step. */
+/** The file records a schema version newer than this build knows: it cannot be downgraded. */
 export class SchemaVersionError extends Error {
   constructor(
     readonly found: number,
     readonly expected: number,
   ) {
-    super(`The database has schema version ${found}; this app only opens version ${expected}`);
+    super(`The database has schema version ${found}, newer than version ${expected} of this app`);
     this.name = 'SchemaVersionError';
   }
 
   override toString(): string {
     return `SchemaVersionError: ${this.message}`;
   }
+}
+
+/** An upgrade step failed; the file was left at the version it had. */
+export class SchemaMigrationError extends Error {
+  constructor(
+    readonly from: number,
+    readonly to: number,
+    override readonly cause: unknown,
+  ) {
+    super(
+      `Upgrading the database from schema version ${from} to ${to} failed: ${
+        cause instanceof Error ? cause.message : String(cause)
+      }`,
+    );
+    this.name = 'SchemaMigrationError';
+  }
+
+  override toString(): string {
+    return `SchemaMigrationError: ${this.message}`;
+  }
+}
+
+/**
+ * One schema upgrade: `migrate` turns a file of version `toVersion - 1` into one of `toVersion`.
+ * It runs inside the transaction of the open, so it must not begin or end one itself.
+ */
+export interface SchemaMigration {
+  readonly toVersion: number;
+  readonly migrate: (db: SqliteDriver) => Promise<void>;
+}
+
+/**
+ * The upgrade steps of the released schema, in version order, the first to version 2. A schema
+ * change updates the table definitions, which a new file gets at once, and appends the step that
+ * brings a file of the version before to the same tables.
+ */
+export const schemaMigrations: readonly SchemaMigration[] = Object.freeze([]);
+
+export interface AppDatabaseOptions {
+  /** Replaces `schemaMigrations`; for tests only. */
+  readonly migrations?: readonly SchemaMigration[];
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -303,7 +348,13 @@ export class TableInfo<F, R> {
   }
 
   private toSql(column: ColumnDefinition<F>, value: unknown): SqlValue {
-    return column.converter ? column.converter.toSql(value) : (value as SqlValue);
+    if (!column.converter) return value as SqlValue;
+    try {
+      return column.converter.toSql(value);
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      throw new IntegrityError(`${this.definition.name}.${column.name}: ${reason}`);
+    }
   }
 
   private fromSql(column: ColumnDefinition<F>, stored: unknown): unknown {
@@ -336,7 +387,7 @@ export class TableInfo<F, R> {
  * Statements come only from `DatabaseStorageService`.
  */
 export class AppDatabase {
-  /** Recorded in SQLite's user version; there is no upgrade step, so any other version is refused. */
+  /** The first released schema version; the upgrade steps count on from it. */
   static readonly schemaVersion = 1;
 
   readonly scanningItem = new TableInfo(scanningItemTable, (f) => new ScanningItemData(f));
@@ -350,39 +401,67 @@ export class AppDatabase {
     this.unSuccessCheckItem as TableInfo<unknown, unknown>,
   ]);
 
-  private tail: Promise<void> = Promise.resolve();
+  /** The version of the tables as defined here: the first one plus one per upgrade step. */
+  readonly latestVersion: number;
+
+  private readonly migrations: readonly SchemaMigration[];
+  private readonly queue = new SerialQueue();
   private opened = false;
 
-  constructor(private readonly driver: SqliteDriver) {}
+  constructor(
+    private readonly driver: SqliteDriver,
+    options: AppDatabaseOptions = {},
+  ) {
+    this.migrations = options.migrations ?? schemaMigrations;
+    this.migrations.forEach((step, index) => {
+      const expected = AppDatabase.schemaVersion + index + 1;
+      if (step.toVersion !== expected) {
+        throw new RangeError(
+          `Upgrade step ${index} leads to version ${step.toVersion}, expected ${expected}`,
+        );
+      }
+    });
+    this.latestVersion = AppDatabase.schemaVersion + this.migrations.length;
+  }
 
   /**
    * Queues `task` behind every task issued before it and runs it alone on the connection,
    * opening the database first if needed. A failed task does not stop the ones after it.
    */
   run<T>(task: (driver: SqliteDriver) => Promise<T>): Promise<T> {
-    const result = this.tail.then(async () => {
+    return this.queue.run(async () => {
       if (!this.opened) {
         await this.open();
         this.opened = true;
       }
       return task(this.driver);
     });
-    this.tail = result.then(
-      () => undefined,
-      () => undefined,
-    );
-    return result;
   }
 
-  /** Creates the schema in a new file; refuses a file of another version. A failed open is retried later. */
+  /**
+   * Brings the file to `latestVersion` in one transaction: a new file gets the tables as defined,
+   * an older one the upgrade steps it lacks. A failure rolls all of it back, leaving the file as it
+   * was, and the open is tried again at the next statement. A newer file is refused, since this
+   * build cannot know what its steps changed.
+   */
   private async open(): Promise<void> {
-    const version = await this.driver.getUserVersion();
-    if (version === AppDatabase.schemaVersion) return;
-    if (version !== 0) throw new SchemaVersionError(version, AppDatabase.schemaVersion);
+    const found = await this.driver.getUserVersion();
+    if (found === this.latestVersion) return;
+    if (found > this.latestVersion) throw new SchemaVersionError(found, this.latestVersion);
     await this.driver.execute('BEGIN');
     try {
-      for (const table of this.allSchemaEntities) await this.driver.execute(table.createStatement);
-      await this.driver.setUserVersion(AppDatabase.schemaVersion);
+      if (found === 0) {
+        for (const table of this.allSchemaEntities) await this.driver.execute(table.createStatement);
+      } else {
+        for (const step of this.migrations.slice(found - AppDatabase.schemaVersion)) {
+          try {
+            await step.migrate(this.driver);
+          } catch (error) {
+            throw new SchemaMigrationError(step.toVersion - 1, step.toVersion, error);
+          }
+        }
+      }
+      await this.driver.setUserVersion(this.latestVersion);
       await this.driver.execute('COMMIT');
     } catch (error) {
       await this.driver.execute('ROLLBACK').catch(() => undefined);

@@ -1,4 +1,5 @@
 import type { KeyValueBackend } from '../../platform/key_value_backend';
+import { SerialQueue } from '../../extensions/serial_queue';
 import type { StorageService } from './storage_service';
 
 /**
@@ -8,7 +9,7 @@ import type { StorageService } from './storage_service';
  */
 export class WriteThroughStore implements StorageService {
   private readonly cache = new Map<string, string | undefined>();
-  private writes: Promise<unknown> = Promise.resolve();
+  private readonly writes = new SerialQueue();
 
   constructor(
     private readonly backend: KeyValueBackend,
@@ -45,12 +46,10 @@ export class WriteThroughStore implements StorageService {
   }
 
   private enqueue(write: () => Promise<void>): Promise<boolean> {
-    const result = this.writes.then(write).then(
+    return this.writes.run(write).then(
       () => true,
       () => false,
     );
-    this.writes = result;
-    return result;
   }
 }
 

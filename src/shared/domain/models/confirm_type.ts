@@ -1,3 +1,5 @@
+import { enumByName, notAMemberOf } from '@/shared/extensions/enum_by_name';
+
 /** Whether the validation server confirmed a code; the text is used in JSON and in the database. */
 export enum ConfirmationStatus {
   confirmed = 'confirmed',
@@ -18,9 +20,7 @@ export namespace ConfirmationStatus {
 
   /** The member whose text is `name`; throws a TypeError for any other value. */
   export function fromName(name: unknown): ConfirmationStatus {
-    const found = values.find((member) => member === name);
-    if (found === undefined) throw new TypeError(`"${String(name)}" is not a ConfirmationStatus`);
-    return found;
+    return enumByName(values, name, notAMemberOf('ConfirmationStatus'));
   }
 
   /**

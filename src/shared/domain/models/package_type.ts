@@ -1,4 +1,5 @@
 import { S } from '@/generated/l10n';
+import { enumByName, notAMemberOf } from '@/shared/extensions/enum_by_name';
 
 /** The kind of package that a code marks; JSON and stored text is the member's name. */
 export enum PackageType {
@@ -58,9 +59,7 @@ export namespace PackageType {
 
   /** The member named `name` (exact, case-sensitive); throws a TypeError for any other value. */
   export function fromName(name: unknown): PackageType {
-    const found = values.find((member) => member === name);
-    if (found === undefined) throw new TypeError(`"${String(name)}" is not a PackageType`);
-    return found;
+    return enumByName(values, name, notAMemberOf('PackageType'));
   }
 
   /** The key of the member's display text in the message catalogue. */

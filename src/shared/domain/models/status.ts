@@ -1,4 +1,5 @@
 import { S } from '@/generated/l10n';
+import { enumByName, notAMemberOf } from '@/shared/extensions/enum_by_name';
 
 /** The life-cycle status of a marking code; JSON and stored text is the member's name. */
 export enum Status {
@@ -62,9 +63,7 @@ export namespace Status {
 
   /** The member named `name` (exact, case-sensitive); throws a TypeError for any other value. */
   export function fromName(name: unknown): Status {
-    const found = values.find((member) => member === name);
-    if (found === undefined) throw new TypeError(`"${String(name)}" is not a Status`);
-    return found;
+    return enumByName(values, name, notAMemberOf('Status'));
   }
 
   /** The key of the member's display text in the message catalogue. */

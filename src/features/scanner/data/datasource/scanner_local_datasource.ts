@@ -60,7 +60,9 @@ export class ScannerLocalDatasource {
     try {
       const rows = await this.databaseService.getAllScanning();
       if (rows.length <= KEPT_SCANNINGS) return;
-      const newestFirst = [...rows].sort((a, b) => b.validatedAt.compareTo(a.validatedAt));
+      // Times are stored as whole seconds, so rows of one second tie. The rows come in the order
+      // they were inserted: reversed, the stable sort keeps the later insert first among ties.
+      const newestFirst = [...rows].reverse().sort((a, b) => b.validatedAt.compareTo(a.validatedAt));
       for (const row of newestFirst.slice(KEPT_SCANNINGS)) {
         try {
           this.databaseService.removeScanning(row);

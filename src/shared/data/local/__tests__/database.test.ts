@@ -12,13 +12,16 @@ import {
   AppealsItem,
   IntegrityError,
   ScanningItemData,
+  SchemaMigrationError,
   SchemaVersionError,
+  type SchemaMigration,
   UnSuccessCheckItemData,
   UnreadableRowError,
   type AppealsItemInit,
   type ScanningItemDataInit,
 } from '../database';
 import { DatabaseStorageService } from '../database_storage_service';
+import type { SqliteDriver } from '../sqlite_driver';
 import { RecordingDriver, settle } from './recording_driver';
 
 const base = DateTime.local(2025, 5, 1, 12, 0, 0);
@@ -141,7 +144,7 @@ describe('AppDatabase schema', () => {
     });
 
     it.each([2, 7])(
-      'refuses a file that records version %i, on every statement, and changes nothing',
+      'refuses a file that records the newer version %i, on every statement, and changes nothing',
       async (version) => {
         const file = join(directory, 'my_database.sqlite');
         const foreign = new BetterSqlite3Driver(file);
@@ -152,12 +155,152 @@ describe('AppDatabase schema', () => {
         await expect(service.getAllScanning()).rejects.toThrow(SchemaVersionError);
         await expect(
           service.setCheck(new UnSuccessCheckItemData({ validatedAt: at(0), identityCode: 'x' })),
-        ).rejects.toThrow(`The database has schema version ${version}; this app only opens version 1`);
+        ).rejects.toThrow(`The database has schema version ${version}, newer than version 1 of this app`);
         expect(await foreign.select("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([]);
         expect(await foreign.getUserVersion()).toBe(version);
         await foreign.close();
       },
     );
+  });
+});
+
+describe('AppDatabase upgrades', () => {
+  let directory: string;
+  let file: string;
+  beforeEach(() => {
+    directory = mkdtempSync(join(tmpdir(), 'app-db-'));
+    file = join(directory, 'my_database.sqlite');
+  });
+  afterEach(() => rmSync(directory, { recursive: true, force: true }));
+
+  const rows = {
+    scanning: [scanning(), scanning({ identityCode: 'Код\u001d2', status: Status.SOLD, validatedAt: at(9) })],
+    checks: [
+      new UnSuccessCheckItemData({ validatedAt: at(1), identityCode: 'queued' }),
+      new UnSuccessCheckItemData({ validatedAt: at(2), identityCode: 'queued' }),
+    ],
+    appeals: [appeal(), appeal({ localId: 'local-2', filePaths: ['aGVsbG8='], markingCode: 'm' })],
+  };
+
+  /** A version-1 file with rows in every table, written and closed by the current code. */
+  async function writeVersionOneFile(): Promise<void> {
+    const driver = new BetterSqlite3Driver(file);
+    const service = new DatabaseStorageService(new AppDatabase(driver));
+    for (const row of rows.scanning) await service.setScanning(row);
+    for (const row of rows.checks) await service.setCheck(row);
+    for (const row of rows.appeals) await service.setAppeal(row);
+    expect(await driver.getUserVersion()).toBe(1);
+    await driver.close();
+  }
+
+  async function everyRow(service: DatabaseStorageService) {
+    return {
+      scanning: await service.getAllScanning(),
+      checks: await service.getAllNotValidatedChecks(),
+      appeals: await service.getAllNotCreatedAppeals(),
+    };
+  }
+
+  /** Version 2 adds a column, version 3 a table; `failAt` makes that step fail after its statement. */
+  function testSteps(failAt?: { version: number }): SchemaMigration[] {
+    const step = (toVersion: number, sql: string): SchemaMigration => ({
+      toVersion,
+      migrate: async (db) => {
+        await db.execute(sql);
+        if (failAt?.version === toVersion) throw new Error('no space left');
+      },
+    });
+    return [
+      step(2, 'ALTER TABLE "scanning_item" ADD COLUMN "note" TEXT NULL'),
+      step(3, 'CREATE TABLE "later" ("id" INTEGER NOT NULL, PRIMARY KEY ("id"))'),
+    ];
+  }
+
+  const columnsOf = async (db: SqliteDriver, table: string) =>
+    (await db.select(`SELECT name FROM pragma_table_info('${table}')`)).map((c) => c['name']);
+  const tablesOf = async (db: SqliteDriver) =>
+    (await db.select("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid")).map(
+      (t) => t['name'],
+    );
+
+  it('upgrades a version-1 file step by step in one transaction, keeping every row', async () => {
+    await writeVersionOneFile();
+    const inner = new BetterSqlite3Driver(file);
+    const driver = new RecordingDriver(inner);
+    const service = new DatabaseStorageService(new AppDatabase(driver, { migrations: testSteps() }));
+
+    expect(await everyRow(service)).toEqual(rows);
+    expect(await inner.getUserVersion()).toBe(3);
+    expect(await columnsOf(inner, 'scanning_item')).toContain('note');
+    expect(await tablesOf(inner)).toEqual([
+      'scanning_item',
+      'appeals_items',
+      'un_success_check_item',
+      'later',
+    ]);
+    expect(driver.statements.map((s) => s.sql.split(' (')[0]).slice(0, 6)).toEqual([
+      'PRAGMA user_version',
+      'BEGIN',
+      'ALTER TABLE "scanning_item" ADD COLUMN "note" TEXT NULL',
+      'CREATE TABLE "later"',
+      'PRAGMA user_version = 3',
+      'COMMIT',
+    ]);
+    await driver.close();
+
+    // Upgraded once: the next open runs no step.
+    const again = new RecordingDriver(new BetterSqlite3Driver(file));
+    const reopened = new DatabaseStorageService(new AppDatabase(again, { migrations: testSteps() }));
+    expect(await everyRow(reopened)).toEqual(rows);
+    expect(again.matching('BEGIN')).toEqual([]);
+    await again.close();
+  });
+
+  it('creates a new file with the tables as defined, at the latest version, running no step', async () => {
+    const driver = new RecordingDriver(new BetterSqlite3Driver(file));
+    const service = new DatabaseStorageService(new AppDatabase(driver, { migrations: testSteps() }));
+    await service.setScanning(scanning());
+
+    expect(await driver.inner.getUserVersion()).toBe(3);
+    expect(driver.matching('ALTER')).toEqual([]);
+    expect(await tablesOf(driver.inner)).toEqual(['scanning_item', 'appeals_items', 'un_success_check_item']);
+    await driver.close();
+  });
+
+  it('leaves the file at version 1 with every row when a step fails, and tries again later', async () => {
+    await writeVersionOneFile();
+    const inner = new BetterSqlite3Driver(file);
+    const failAt = { version: 3 };
+    const service = new DatabaseStorageService(new AppDatabase(inner, { migrations: testSteps(failAt) }));
+
+    const failed = service.getAllScanning();
+    await expect(failed).rejects.toThrow(SchemaMigrationError);
+    await expect(failed).rejects.toThrow(
+      'Upgrading the database from schema version 2 to 3 failed: no space left',
+    );
+    expect(await inner.getUserVersion()).toBe(1);
+    expect(await columnsOf(inner, 'scanning_item')).not.toContain('note');
+    expect(await tablesOf(inner)).not.toContain('later');
+    expect(await everyRow(new DatabaseStorageService(new AppDatabase(inner)))).toEqual(rows);
+
+    failAt.version = 0;
+    expect(await everyRow(service)).toEqual(rows);
+    expect(await inner.getUserVersion()).toBe(3);
+    await inner.close();
+  });
+
+  it('refuses a file newer than its last step, and a step list with a gap', async () => {
+    const inner = new BetterSqlite3Driver(file);
+    await inner.setUserVersion(4);
+    const service = new DatabaseStorageService(new AppDatabase(inner, { migrations: testSteps() }));
+    await expect(service.getAllScanning()).rejects.toThrow(
+      'The database has schema version 4, newer than version 3 of this app',
+    );
+    expect(await inner.getUserVersion()).toBe(4);
+    await inner.close();
+
+    const [, toThree] = testSteps();
+    expect(() => new AppDatabase(inner, { migrations: [toThree!] })).toThrow(RangeError);
   });
 });
 

@@ -1,13 +1,9 @@
 import { FormatException } from '@/shared/exceptions/format_exception';
 import {
-  base64Decode,
-  base64Encode,
   CodeConverter,
   EnumConverter,
   EnumConverterNotNull,
   StringListTypeConverter,
-  utf8Decode,
-  utf8Encode,
 } from '../scanning_table';
 import { Status } from '@/shared/domain/models/status';
 import { ConfirmationStatus } from '@/shared/domain/models/confirm_type';
@@ -37,38 +33,38 @@ describe('CodeConverter', () => {
     expect(CodeConverter.fromSql(reference)).toBe(code);
   });
 
-  it('round-trips every code point range, including the edges of each UTF-8 length', () => {
-    const samples = [0x7f, 0x80, 0x7ff, 0x800, 0xd7ff, 0xe000, 0xfffd, 0xffff, 0x10000, 0x10ffff];
+  it('round-trips every code point range, including the edges of each UTF-8 length and a leading U+FEFF', () => {
+    const samples = [0xfeff, 0x7f, 0x80, 0x7ff, 0x800, 0xd7ff, 0xe000, 0xfffd, 0xffff, 0x10000, 0x10ffff];
     const text = String.fromCodePoint(...samples);
-    expect([...utf8Encode(text)]).toEqual([...Buffer.from(text, 'utf8')]);
+    expect(CodeConverter.toSql(text)).toBe(Buffer.from(text, 'utf8').toString('base64'));
     expect(CodeConverter.fromSql(CodeConverter.toSql(text))).toBe(text);
   });
 
-  it('writes a lone surrogate as U+FFFD, as the platform encoders do', () => {
-    expect(CodeConverter.toSql('a\ud800b')).toBe(Buffer.from('a\ud800b', 'utf8').toString('base64'));
-    expect(CodeConverter.fromSql(CodeConverter.toSql('a\ud800b'))).toBe('a\ufffdb');
+  it.each([
+    ['a high surrogate at the end', 'a\ud800', 1, 'D800'],
+    ['a low surrogate first', '\udc00b', 0, 'DC00'],
+    ['a low surrogate after a well-formed pair', '\ud83d\ude00\ude00', 2, 'DE00'],
+  ])('refuses a code with %s instead of writing it as U+FFFD', (_, code, index, unit) => {
+    expect(() => CodeConverter.toSql(code)).toThrow(
+      new FormatException(`the marking code is not valid text: a lone surrogate U+${unit} at index ${index}`),
+    );
   });
-
-  it('agrees with btoa for Latin-1 texts', () => {
-    const latin = 'Hello, code 0104600!';
-    expect(base64Encode(utf8Encode(latin))).toBe(btoa(latin));
-  });
-
-  it.each(['abc', 'ab=c', '====', 'a===', 'QQ=a', '@@@@', 'QUJD\n', 'QUJD QQ=='])(
-    'refuses the stored text %p as Base64',
-    (stored) => {
-      expect(() => base64Decode(stored)).toThrow(FormatException);
-    },
-  );
 
   it.each([
-    ['an overlong form', [0xc0, 0x80]],
-    ['a truncated sequence', [0xe2, 0x82]],
-    ['an encoded surrogate', [0xed, 0xa0, 0x80]],
-    ['a stray continuation byte', [0x80]],
-    ['a code point above U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
-  ])('refuses %s as UTF-8', (_, bytes) => {
-    expect(() => utf8Decode(bytes)).toThrow(FormatException);
+    ['a length that is not a multiple of four', 'abc'],
+    ['misplaced padding', 'ab=c'],
+    ['only padding', '===='],
+    ['a character after padding', 'QQ=a'],
+    ['characters outside the alphabet', '@@@@'],
+    ['a line break', 'QUJD\n'],
+    ['a blank', 'QUJD QQ=='],
+    ['an overlong form', 'wIA='],
+    ['a truncated sequence', '4oI='],
+    ['an encoded surrogate', '7aCA'],
+    ['a stray continuation byte', 'gA=='],
+    ['a code point above U+10FFFF', '9JCAgA=='],
+  ])('refuses a stored code with %s', (_, stored) => {
+    expect(() => CodeConverter.fromSql(stored)).toThrow(FormatException);
   });
 });
 

@@ -93,6 +93,23 @@ describe('ScannerLocalDatasource trimming', () => {
     expect(driver.matching('DELETE')).toHaveLength(16);
   });
 
+  // Stored times are whole seconds, so rows of one second tie: the earliest saved of them is the oldest.
+  it.each<[string, number[]]>([
+    ['31 saves within one second', Array(31).fill(7)],
+    ['16 saves in a later second, then 15 in an earlier one', [...Array(16).fill(9), ...Array(15).fill(3)]],
+  ])('orders ties by insertion when trimming after %s', async (_, seconds) => {
+    const { datasource, storedCodes } = setUp();
+    for (const [i, second] of seconds.entries()) {
+      expect((await datasource.saveScanningModel(row(`c${i}`, second))).isFailure).toBe(false);
+    }
+    await eventually(async () => (await storedCodes()).length === 30);
+    await settle();
+
+    const firstOfOldestSecond = seconds.indexOf(Math.min(...seconds));
+    const expected = seconds.map((_s, i) => `c${i}`).filter((_c, i) => i !== firstOfOldestSecond);
+    expect(await storedCodes()).toEqual(expected);
+  });
+
   it('logs a failed trim and still reports the save as done', async () => {
     const { datasource, analytics, driver } = setUp();
     driver.failWhen = (s) =>
@@ -226,6 +243,53 @@ describe('ScannerLocalDatasource failures', () => {
     },
   );
 
+  // A lone surrogate is no Unicode text: written as UTF-8 it would turn into U+FFFD, so codes that
+  // differ only there would share one key. Each save lists the codes stored afterwards in both tables.
+  it.each<[string, (ctx: ReturnType<typeof setUp>) => Promise<Outcome<unknown>>[], boolean[], string[]]>([
+    [
+      'two queued codes that differ only in a lone surrogate',
+      ({ datasource }) => [datasource.saveCode('x\ud800'), datasource.saveCode('x\udbff')],
+      [false, false],
+      [],
+    ],
+    [
+      'a lone surrogate after the replacement character it would become',
+      ({ datasource }) => [datasource.saveCode('x\ufffd'), datasource.saveCode('x\udc00')],
+      [true, false],
+      ['x\ufffd'],
+    ],
+    [
+      'a checked code with a lone surrogate beside a well-formed pair',
+      ({ datasource }) => [datasource.saveScanningModel(row('\ud83d\ude00\ud83d01046', 1))],
+      [false],
+      [],
+    ],
+  ])('refuses %s before it is stored, saying why', async (_, act, saved, stored) => {
+    const ctx = setUp();
+    jest.spyOn(Date, 'now').mockReturnValue(at(0).millisecondsSinceEpoch);
+    const outcomes = await Promise.all(act(ctx));
+
+    expect(outcomes.map((o) => !o.isFailure)).toEqual(saved);
+    for (const outcome of outcomes.filter((o) => o.isFailure)) {
+      expect(failureOf(outcome).equals(expectedFailure('Unable to save item to database'))).toBe(true);
+    }
+    expect(ctx.analytics.events.map((e) => e.data?.['error'])).toEqual(
+      saved
+        .filter((ok) => !ok)
+        .map(() =>
+          expect.stringMatching(
+            /^IntegrityError: \w+\.identityCode: the marking code is not valid text: a lone surrogate/,
+          ),
+        ),
+    );
+    const queued = await ctx.datasource.getAllNotValidated();
+    const codes = [
+      ...(await ctx.storedCodes()),
+      ...(queued.isFailure ? [] : queued.value.map((r) => r.identityCode)),
+    ];
+    expect(codes).toEqual(stored);
+  });
+
   it('starts no trim after a failed save', async () => {
     const { datasource, driver } = setUp();
     await datasource.saveScanningModel(row('dup', 1));
@@ -236,7 +300,7 @@ describe('ScannerLocalDatasource failures', () => {
     expect(driver.matching('SELECT')).toHaveLength(selects);
   });
 
-  it('fails every operation on a file of another schema version', async () => {
+  it('fails every operation on a file of a newer schema version', async () => {
     const inner = new BetterSqlite3Driver();
     await inner.setUserVersion(5);
     const analytics = new RecordingAnalytics();
@@ -256,7 +320,9 @@ describe('ScannerLocalDatasource failures', () => {
       'Unable to get items from database',
     ]);
     expect(analytics.events.map((e) => e.data?.['error'])).toEqual(
-      Array(3).fill('SchemaVersionError: The database has schema version 5; this app only opens version 1'),
+      Array(3).fill(
+        'SchemaVersionError: The database has schema version 5, newer than version 1 of this app',
+      ),
     );
   });
 });
