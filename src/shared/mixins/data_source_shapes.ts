@@ -19,9 +19,11 @@ export interface OperationName {
 
 export const FORMAT_FAILURE_MESSAGE = 'Failed to recognize response from server, incorrect data format';
 
-/** The text form of a caught error, as logged and as put into identifiers. */
+/**
+ * The text form of a caught error, as logged and as put into identifiers: an error as its class prints
+ * it ("TypeError: ..."), anything else thrown in the text form. Never throws, whatever was thrown.
+ */
 export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.toString();
   return textForm(error);
 }
 

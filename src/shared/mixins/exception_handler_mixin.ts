@@ -1,5 +1,6 @@
 import { AxiosError, CanceledError, isAxiosError } from 'axios';
 
+import { UtilEndpoints } from '../data/remote/endpoints';
 import { failure, success, type Outcome } from '../domain/models/outcome';
 import { Response, type ResponseData } from '../domain/models/response';
 import { textForm } from '../domain/models/value_equality';
@@ -98,11 +99,16 @@ function hasBody(data: unknown): boolean {
   return data !== undefined && data !== null;
 }
 
+/**
+ * The failure of a client error. Its message is the answer's body in its text form, except for the
+ * sign-in endpoints: their answers may hold a token pair in any shape, so they get the client's own
+ * description instead.
+ */
 export function fromClientFailure(error: AxiosError, endpoint: string): AppException {
   const answer = error.response;
   const description = error.message ? error.message : undefined;
-  const message =
-    answer && hasBody(answer.data) ? textForm(answer.data) : (description ?? 'Internal Error occurred');
+  const quotable = answer !== undefined && hasBody(answer.data) && !UtilEndpoints.isSignInPath(endpoint);
+  const message = quotable ? textForm(answer.data) : (description ?? 'Internal Error occurred');
   const statusCode = answer && typeof answer.status === 'number' && answer.status > 0 ? answer.status : -1;
   const kind = error.code ? `AxiosError.${error.code}` : 'AxiosError';
   return new AppException({
@@ -113,8 +119,21 @@ export function fromClientFailure(error: AxiosError, endpoint: string): AppExcep
   });
 }
 
-/** Builds the failure for anything a request threw. */
+/** Builds the failure for anything a request threw. Never throws, whatever was thrown. */
 export function exceptionFor(error: unknown, endpoint: string): AppException {
+  try {
+    return classified(error, endpoint);
+  } catch {
+    // Only a thrown value that breaks on being read (a hostile proxy) gets here.
+    return new AppException({
+      message: 'Unknown error occurred',
+      identifier: `Unknown error ${textForm(error)}\nat ${endpoint}`,
+      type: ExceptionType.unknown,
+    });
+  }
+}
+
+function classified(error: unknown, endpoint: string): AppException {
   if (isSocketError(error)) {
     return new AppException({
       message: 'Unable to connect to the server.',

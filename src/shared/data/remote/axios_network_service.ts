@@ -5,7 +5,7 @@ import type { Response } from '../../domain/models/response';
 import type { AnalyticsLogger } from '../../mixins/data_source_shapes';
 import { handleException, printToConsole, type PrintLine } from '../../mixins/exception_handler_mixin';
 import type { UserRepository } from '../../services/user_cache_service/domain/repositories/user_cache_repository';
-import { answerDecoding, encodeRequestBody } from './client_codec';
+import { answerDecoding, encodeRequestBody, REQUEST_TIMEOUT_MS } from './client_codec';
 import type { Environment } from './environment';
 import { MultipartForm } from './multipart_form';
 import type { NetworkService, RequestBody, RequestOptions } from './network_service';
@@ -21,7 +21,11 @@ export interface Timeouts {
   receive: number;
 }
 
-export const DEFAULT_TIMEOUTS: Timeouts = { connect: 15_000, send: 15_000, receive: 15_000 };
+export const DEFAULT_TIMEOUTS: Timeouts = {
+  connect: REQUEST_TIMEOUT_MS,
+  send: REQUEST_TIMEOUT_MS,
+  receive: REQUEST_TIMEOUT_MS,
+};
 
 export interface AxiosNetworkServiceOptions {
   /** Tests shorten them. */

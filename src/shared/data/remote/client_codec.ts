@@ -8,7 +8,14 @@ import {
 } from 'axios';
 
 import { answerBytes, decodeAnswerBody, MalformedJsonAnswer } from './answer_decoding';
+import { UtilEndpoints } from './endpoints';
 import { MultipartForm } from './multipart_form';
+
+/**
+ * The time-out of every request, in milliseconds: of the main client (which tests shorten) and of the
+ * refresh client, so that a refresh that never answers cannot hold the refresh flag for ever.
+ */
+export const REQUEST_TIMEOUT_MS = 15_000;
 
 /** A string-keyed map body (JSON or URL-encoded). */
 export type MapBody = Record<string, unknown>;
@@ -73,7 +80,11 @@ function headerValue(
   return typeof value === 'string' ? value : undefined;
 }
 
-/** The answer decoder (see answer_decoding); a malformed JSON body fails as a bad answer with its text. */
+/**
+ * The answer decoder (see answer_decoding); a malformed JSON body fails as a bad answer with its text.
+ * A sign-in answer is the exception: it may be a token pair with bytes after it, and the parser's own
+ * message quotes the text around the fault, so it fails with neither.
+ */
 export function decodeAnswer(
   this: (InternalAxiosRequestConfig & { response?: AxiosResponse }) | undefined,
   data: unknown,
@@ -84,12 +95,13 @@ export function decodeAnswer(
   } catch (error) {
     if (!(error instanceof MalformedJsonAnswer)) throw error;
     const answer = this?.response;
+    const secret = UtilEndpoints.isSignInPath(this?.url ?? '');
     throw new AxiosError(
-      `Malformed JSON answer: ${error.message}`,
+      secret ? 'Malformed JSON answer' : `Malformed JSON answer: ${error.message}`,
       AxiosError.ERR_BAD_RESPONSE,
       this,
       answer?.request,
-      answer ? { ...answer, data: error.text } : undefined,
+      answer ? { ...answer, data: secret ? null : error.text } : undefined,
     );
   }
 }

@@ -19,6 +19,15 @@ export class UtilEndpoints {
     UtilEndpoints.refreshToken,
   ];
 
+  /**
+   * Paths whose answers carry a token pair or belong to a sign-in: their bodies are never logged,
+   * quoted or put into a failure, whatever their shape.
+   */
+  static readonly signInPaths: readonly string[] = [
+    UtilEndpoints.loginByImei,
+    ...UtilEndpoints.noAuthMethods,
+  ];
+
   /** The caller passes the code already encoded as a URI component. */
   static validationDetailInfo(code: string): string {
     return `/v1/validation/${code}`;
@@ -36,5 +45,11 @@ export class UtilEndpoints {
   /** True when the path ends with one of the sign-in paths (only the ending is compared). */
   static checkIsNoAuthMethod(path: string): boolean {
     return UtilEndpoints.noAuthMethods.some((candidate) => path.endsWith(candidate));
+  }
+
+  /** True when the path, without its query, ends with one of the sign-in paths. */
+  static isSignInPath(path: string): boolean {
+    const bare = path.split('?', 1)[0] ?? '';
+    return UtilEndpoints.signInPaths.some((candidate) => bare.endsWith(candidate));
   }
 }

@@ -1,6 +1,7 @@
 import {
   AxiosHeaders,
   create,
+  type AxiosError,
   isAxiosError,
   type AxiosInstance,
   type AxiosResponse,
@@ -8,14 +9,14 @@ import {
 } from 'axios';
 
 import { AuthData } from '../../domain/models/auth_data';
-import { textForm } from '../../domain/models/value_equality';
+import { jsonTextForm, textForm } from '../../domain/models/value_equality';
 import { printToConsole, type PrintLine } from '../../mixins/exception_handler_mixin';
 import type { AnalyticsLogger } from '../../mixins/data_source_shapes';
 import { errorText } from '../../mixins/data_source_shapes';
 import { StateNotifier } from '../../registry/state_notifier';
 import type { UserRepository } from '../../services/user_cache_service/domain/repositories/user_cache_repository';
 import { FirebaseEventType } from '../logging/firebase_event_type';
-import { answerDecoding, isMapBody, urlEncodeMap } from './client_codec';
+import { answerDecoding, isMapBody, REQUEST_TIMEOUT_MS, urlEncodeMap } from './client_codec';
 import { UtilEndpoints } from './endpoints';
 import type { Environment } from './environment';
 import { MULTIPART_PLACEHOLDER, MultipartForm } from './multipart_form';
@@ -23,6 +24,9 @@ import { MULTIPART_PLACEHOLDER, MultipartForm } from './multipart_form';
 export const HYPHENS = '-'.repeat(54);
 export const REFRESHING_TOKEN_BANNER = '------------------- REFRESHING TOKEN------------------';
 export const REFRESHING_ERROR_BANNER = '------------------- REFRESHING ERROR------------------';
+
+/** Logged in place of an answer of a sign-in endpoint, which may hold a token pair in any shape. */
+export const SIGN_IN_ANSWER_PLACEHOLDER = '<sign-in answer>';
 
 /** Entries of a request body that carry a one-time code and never reach the logs. */
 const SECRET_BODY_KEYS: ReadonlySet<string> = new Set(['smsCode']);
@@ -50,11 +54,12 @@ let sharedRefreshClient: AxiosInstance | undefined;
 
 /**
  * The process-wide client of the refresh request and of the repeated request: no authorisation or
- * refresh hook, no default headers or time-outs of its own, and no logger, so that neither the
- * refresh token, the new tokens nor the "Authorization" header are ever printed.
+ * refresh hook, no default headers, and no logger, so that neither the refresh token, the new tokens
+ * nor the "Authorization" header are ever printed. Each request takes the time-out of the main client
+ * whose request failed; this default only covers a request that brings none.
  */
 export function refreshClient(): AxiosInstance {
-  sharedRefreshClient ??= create();
+  sharedRefreshClient ??= create({ timeout: REQUEST_TIMEOUT_MS });
   return sharedRefreshClient;
 }
 
@@ -73,19 +78,28 @@ function isFormData(data: unknown): boolean {
   return typeof FormData !== 'undefined' && data instanceof FormData;
 }
 
-/** An error answer's body for the `requestError` event: a JSON object as JSON text, else its text form. */
-function answerBodyText(data: unknown): string {
-  if (isMapBody(data)) return JSON.stringify(data);
-  return textForm(data);
+/**
+ * An error answer's body for the `requestError` event: a JSON object as JSON text, else its text form;
+ * an answer of a sign-in endpoint only as a placeholder.
+ */
+function answerBodyText(data: unknown, path: string): string {
+  if (UtilEndpoints.isSignInPath(path)) return SIGN_IN_ANSWER_PLACEHOLDER;
+  return isMapBody(data) ? jsonTextForm(data) : textForm(data);
 }
 
 /**
- * The refresh answer as a token record. An answer that is not a JSON object is refused without quoting
- * it: it may well hold the tokens, and the refusal is logged.
+ * The refresh answer as a token record. An answer that does not convert is refused without quoting it
+ * or the conversion's message (a date parser quotes its text): it may well hold the tokens, and the
+ * refusal is logged.
  */
 function tokenRecordFrom(data: unknown): AuthData {
   if (!isMapBody(data)) throw new TypeError(`The refresh answer is not a JSON object (${kindOf(data)})`);
-  return AuthData.fromJson(data);
+  try {
+    return AuthData.fromJson(data);
+  } catch (error) {
+    const kind = error instanceof Error ? error.name : typeof error;
+    throw new TypeError(`The refresh answer is no token record (${kind})`);
+  }
 }
 
 function kindOf(data: unknown): string {
@@ -148,26 +162,37 @@ export class RefreshTokenInterceptor {
 
     const failed = isAxiosError(error) ? error : undefined;
     const answer = failed?.response;
+    const path = failed?.config?.url ?? '';
+    // Decided from the status and path alone, before any text of the body is built.
+    const refreshes = answer?.status === 401 && !UtilEndpoints.checkIsNoAuthMethod(path);
     void this.analytics.logEvent(FirebaseEventType.requestError, {
-      error: answer ? answerBodyText(answer.data) : '',
+      error: answer ? answerBodyText(answer.data, path) : '',
     });
-    if (!failed || !answer) throw error;
-    if (UtilEndpoints.checkIsNoAuthMethod(failed.config?.url ?? '')) throw error;
-    if (answer.status !== 401) throw error;
+    if (!failed || !refreshes) throw error;
 
     this.print(HYPHENS);
     this.print(REFRESHING_TOKEN_BANNER);
     this.print(HYPHENS);
     refreshing = true;
+    try {
+      return await this.refreshAndRepeat(failed, error);
+    } finally {
+      // Whatever happened, later 401 answers must be able to refresh again.
+      refreshing = false;
+    }
+  }
 
+  private async refreshAndRepeat(failed: AxiosError, original: unknown): Promise<AxiosResponse> {
     let stored;
     try {
       stored = await this.userRepository.fetchUser();
     } catch (cause) {
-      return this.refreshFailed(error, cause);
+      return this.refreshFailed(original, cause);
     }
-    if (stored.isFailure) return this.refreshFailed(error, stored.failure);
+    if (stored.isFailure) return this.refreshFailed(original, stored.failure);
 
+    // The main client's time-out: a refresh that never answers ends like any other request.
+    const timeout = failed.config?.timeout ? failed.config.timeout : REQUEST_TIMEOUT_MS;
     let repeat: InternalAxiosRequestConfig;
     try {
       const client = refreshClient();
@@ -176,7 +201,7 @@ export class RefreshTokenInterceptor {
       const refreshed = await client.post(
         UtilEndpoints.refreshToken,
         urlEncodeMap({ refreshToken: stored.value.refreshToken }),
-        { ...answerDecoding, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } },
+        { ...answerDecoding, timeout, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } },
       );
       void this.analytics.logEvent(FirebaseEventType.refreshTokenSuccess);
       const renewed = tokenRecordFrom(refreshed.data);
@@ -187,36 +212,42 @@ export class RefreshTokenInterceptor {
       client.defaults.baseURL = this.environment.baseUrl;
       repeat = {
         ...options,
+        timeout,
         // The failed request's own base URL would win over the client's: take the current environment's.
         baseURL: this.environment.baseUrl,
         headers: AxiosHeaders.from(options.headers).set('Authorization', `Bearer ${renewed.accessToken}`),
       };
     } catch (cause) {
-      return this.refreshFailed(error, cause);
+      return this.refreshFailed(original, cause);
     }
 
     try {
-      const repeated = await refreshClient().request(repeat);
-      refreshing = false;
-      return repeated;
+      return await refreshClient().request(repeat);
     } catch {
-      refreshing = false;
-      throw error;
+      throw original;
     }
   }
 
+  /** The refresh error: each step is attempted on its own, and the first failure is always passed on. */
   private refreshFailed(original: unknown, cause: unknown): never {
-    this.print(HYPHENS);
-    this.print(REFRESHING_ERROR_BANNER);
-    this.print(HYPHENS);
-    refreshing = false;
-    try {
-      this.userRepository.deleteUser().catch(() => undefined);
-    } catch {
+    const steps = [
+      () => {
+        this.print(HYPHENS);
+        this.print(REFRESHING_ERROR_BANNER);
+        this.print(HYPHENS);
+      },
       // Not waited for, and a failed deletion changes nothing for the caller.
+      () => void this.userRepository.deleteUser().catch(() => undefined),
+      () => this.autoReSetter.reset(),
+      () => void this.analytics.logEvent(FirebaseEventType.refreshTokenError, { error: errorText(cause) }),
+    ];
+    for (const step of steps) {
+      try {
+        step();
+      } catch {
+        // A broken console or listener must not replace the 401 that the caller receives.
+      }
     }
-    this.autoReSetter.reset();
-    void this.analytics.logEvent(FirebaseEventType.refreshTokenError, { error: errorText(cause) });
     throw original;
   }
 }

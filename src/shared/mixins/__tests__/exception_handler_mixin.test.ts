@@ -71,6 +71,24 @@ describe('handleException', () => {
       new AppSpecificAxiosError('custom', 'ERR_BAD_RESPONSE'),
       `Unknown error AxiosError: custom\nat ${ENDPOINT}`,
     ],
+    [
+      'a value that breaks on being read',
+      (() => {
+        const { proxy, revoke } = Proxy.revocable({}, {});
+        revoke();
+        return proxy;
+      })(),
+      `Unknown error <unreadable>\nat ${ENDPOINT}`,
+    ],
+    [
+      'an error whose text form throws',
+      Object.assign(new Error('hidden'), {
+        toString: () => {
+          throw new Error('no text');
+        },
+      }),
+      `Unknown error Error: hidden\nat ${ENDPOINT}`,
+    ],
   ])('turns %s into an unknown failure', async (_case, error, identifier) => {
     expect(await failing(error)).toMatchObject({
       message: 'Unknown error occurred',

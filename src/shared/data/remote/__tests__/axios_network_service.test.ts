@@ -1,4 +1,5 @@
 import { ExceptionType } from '@/shared/exceptions/exceptions';
+import { TEXT_FORM_CUT, TEXT_FORM_MAX_DEPTH } from '@/shared/domain/models/value_equality';
 import type { Outcome } from '@/shared/domain/models/outcome';
 import type { Response } from '@/shared/domain/models/response';
 import {
@@ -60,6 +61,18 @@ describe('answers', () => {
       'Request failed with status code 502',
     ],
     ['a malformed JSON body, as its text', textAnswer(500, 'oops{', 'application/json'), 500, 'oops{'],
+    [
+      'keys that name members of every object, as keys',
+      textAnswer(500, '{"toString":"x","__proto__":{"constructor":1}}', 'application/json'),
+      500,
+      '{toString: x, __proto__: {constructor: 1}}',
+    ],
+    [
+      'a body nested thousands deep, cut at the depth bound',
+      textAnswer(502, `${'['.repeat(5_000)}${']'.repeat(5_000)}`, 'application/json'),
+      502,
+      `${'['.repeat(TEXT_FORM_MAX_DEPTH)}${TEXT_FORM_CUT}${']'.repeat(TEXT_FORM_MAX_DEPTH)}`,
+    ],
   ])('an error status with %s', async (_case, answer, status, message) => {
     server.on('GET', `/api${STATS}`, answer);
     const failed = failureOf(await buildService(`${server.url}/api`).service.get(STATS));

@@ -3,6 +3,7 @@ import type { Outcome } from '@/shared/domain/models/outcome';
 import type { Response } from '@/shared/domain/models/response';
 import {
   TestHttpServer,
+  delayed,
   emptyAnswer,
   jsonAnswer,
   refusedPort,
@@ -225,6 +226,14 @@ describe('RefreshTokenInterceptor', () => {
       'a token record sent as text',
       textAnswer(200, JSON.stringify(tokenJson('leaked-access', 'leaked-refresh'))),
     ],
+    [
+      'a malformed token record, which the JSON parser would quote',
+      textAnswer(200, '{"accessToken":"leaked-access","refreshToken":leaked-refresh}', 'application/json'),
+    ],
+    [
+      'a token record with a date the date parser would quote',
+      jsonAnswer(200, { ...tokenJson('a2', 'r2'), accessExpiresAt: 'leaked-access' }),
+    ],
   ])(
     'on a refresh answered with %s: deletes the record, signals, passes the 401 on',
     async (_case, refreshAnswer) => {
@@ -258,6 +267,42 @@ describe('RefreshTokenInterceptor', () => {
       expect(logged?.data?.error).not.toMatch(/leaked|r1|a1/);
     },
   );
+
+  it.each<[string, Answer]>([
+    [
+      'nested thousands deep',
+      textAnswer(401, `${'['.repeat(5_000)}${']'.repeat(5_000)}`, 'application/json'),
+    ],
+    ['with a list of objects keyed "toString"', jsonAnswer(401, [JSON.parse('{"toString":"x"}')])],
+    [
+      'without prototype keys',
+      textAnswer(401, '{"__proto__":{"valueOf":1},"constructor":2}', 'application/json'),
+    ],
+    ['that is no JSON', textAnswer(401, '{"message":', 'application/json')],
+  ])('refreshes on a 401 whose body is %s and passes it on as http', async (_case, expired) => {
+    server.on('GET', `/api${STATS}`, expired).on('POST', REFRESH, jsonAnswer(200, tokenJson('a2', 'r2')));
+    const { service, repo, analytics } = buildService(base, { record: tokens('a1', 'r1') });
+    expect(failureOf(await service.get(STATS))).toMatchObject({ statusCode: 401, type: ExceptionType.http });
+    expect(server.requestsTo(REFRESH)).toHaveLength(1);
+    expect(repo.record?.accessToken).toBe('a2');
+    expect(analytics.names()).toContain(FirebaseEventType.requestError);
+  });
+
+  it('gives up a refresh that never answers after the time-out, and refreshes again on the next 401', async () => {
+    server.on('GET', `/api${STATS}`, EXPIRED).on('POST', REFRESH, delayed(60_000, jsonAnswer(200, {})));
+    const { service, resetter } = buildService(base, {
+      record: tokens('a1', 'r1'),
+      timeouts: { connect: 100, send: 100, receive: 100 },
+    });
+    expect(failureOf(await service.get(STATS))).toMatchObject({ statusCode: 401, type: ExceptionType.http });
+    expect([isRefreshInProgress(), resetter.state]).toEqual([false, 1]);
+
+    server.on('POST', REFRESH, jsonAnswer(200, tokenJson('a2', 'r2')));
+    const { service: next, repo } = buildService(base, { record: tokens('a1', 'r1') });
+    expect(failureOf(await next.get(STATS))).toMatchObject({ statusCode: 401 });
+    expect(server.requestsTo(REFRESH)).toHaveLength(2);
+    expect(repo.record?.accessToken).toBe('a2');
+  });
 
   it('makes no refresh request when no record is stored, and still signals', async () => {
     server.on('GET', `/api${STATS}`, EXPIRED);
@@ -293,5 +338,48 @@ describe('RefreshTokenInterceptor', () => {
     expect(failureOf(await service.get(STATS)).type).toBe(ExceptionType.noConnection);
     expect(analytics.events.at(-1)).toEqual({ event: FirebaseEventType.requestError, data: { error: '' } });
     expect(resetter.state).toBe(0);
+  });
+});
+
+describe('answers of the sign-in endpoints', () => {
+  const pair = JSON.stringify(tokenJson('leaked-access', 'leaked-refresh'));
+  const JSON_TYPE = 'application/json';
+
+  it.each<[string, string, Answer]>([
+    [
+      'a device sign-in with bytes after the token pair',
+      UtilEndpoints.loginByImei,
+      textAnswer(200, `${pair}\nok`, JSON_TYPE),
+    ],
+    [
+      'an SMS sign-in with bytes after the token pair',
+      UtilEndpoints.loginBySmsCode,
+      textAnswer(200, `${pair}}`, JSON_TYPE),
+    ],
+    [
+      'a token pair that the JSON parser would quote',
+      UtilEndpoints.loginBySmsCode,
+      textAnswer(200, '{"accessToken":leaked-access}', JSON_TYPE),
+    ],
+    [
+      'an error answer holding a token',
+      UtilEndpoints.loginByImei,
+      jsonAnswer(401, { accessToken: 'leaked-access' }),
+    ],
+    ['an SMS code request answered as text', UtilEndpoints.requestSmsCode, textAnswer(500, pair)],
+  ])('%s reaches no event, console line or failure', async (_case, path, answer) => {
+    server.on('POST', `/api${path}`, answer);
+    const { service, analytics, console } = buildService(base);
+    const failed = failureOf(
+      await service.post(
+        path,
+        { phone: '+992900000000' },
+        { contentType: 'application/x-www-form-urlencoded' },
+      ),
+    );
+    expect(failed.type).toBe(ExceptionType.http);
+    expect(failed.statusCode).toBe(answer.status);
+    const said = [JSON.stringify(analytics.events), ...console.lines, failed.toString()].join('\n');
+    expect(said).not.toMatch(/leaked/);
   });
 });
