@@ -1,3 +1,4 @@
+import { utf8Decode, utf8Encode } from '../extensions/codec';
 import type { KeyValueBackend } from './key_value_backend';
 
 /**
@@ -130,14 +131,14 @@ export function createWebSecureBackend(factory: () => IDBFactory = () => indexed
         // Authentication failed: the bytes were altered, or sealed under a key no longer stored.
         throw new SecureRecordError(key, "it does not open under this store's key");
       }
-      return new TextDecoder().decode(plain);
+      return utf8Decode(new Uint8Array(plain));
     },
     async setItem(key, value) {
       const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
       const data = await crypto.subtle.encrypt(
         { name: 'AES-GCM', iv: iv as BufferSource },
         await getMasterKey(),
-        new TextEncoder().encode(value),
+        utf8Encode(value) as BufferSource,
       );
       await request(VALUES, 'readwrite', (s) => s.put({ iv, data } satisfies Sealed, key));
     },

@@ -77,7 +77,8 @@ export class DatabaseStorageService {
   /** The rows matching every given field (all rows for none), in the table's natural order. */
   private async selectWhere<F, R>(table: TableInfo<F, R>, match: Match<F>): Promise<R[]> {
     const { clause, params } = table.whereEqual(match);
-    const sql = `SELECT * FROM ${table.quotedName}${clause ? ` WHERE ${clause}` : ''}`;
+    // Rows come in the order they were stored: the trim and the queues rely on it.
+    const sql = `SELECT * FROM ${table.quotedName}${clause ? ` WHERE ${clause}` : ''} ORDER BY rowid`;
     const rows = await this.database.run((db) => db.select(sql, params));
     return rows.map((row) => table.map(row));
   }

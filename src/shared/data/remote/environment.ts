@@ -1,3 +1,4 @@
+import { enumByName } from '../../extensions/enum_by_name';
 import { StateNotifier } from '../../registry/state_notifier';
 
 /** The server environments, in their fixed order. Member names are also their stored form. */
@@ -35,8 +36,6 @@ export class Environment extends StateNotifier<AppEnvironment> {
 
   /** Applies a stored "env" value when it is exactly a member name; anything else leaves it unchanged. */
   setInitial(value: unknown): void {
-    if (typeof value === 'string' && (appEnvironments as readonly string[]).includes(value)) {
-      this.state = value as AppEnvironment;
-    }
+    this.state = enumByName(appEnvironments, value, () => this.state);
   }
 }

@@ -533,7 +533,9 @@ describe('DatabaseStorageService statements', () => {
     expect(await afterwards).toEqual([]);
     expect(await checksAtEnd).toEqual([]);
     expect(await appealsAtEnd).toEqual([]);
-    expect(driver.statements.map((s) => s.sql.split(' (')[0]?.split(' WHERE')[0])).toEqual([
+    expect(
+      driver.statements.map((s) => s.sql.split(' (')[0]?.split(' WHERE')[0]?.split(' ORDER BY')[0]),
+    ).toEqual([
       'INSERT INTO "scanning_item"',
       'DELETE FROM "scanning_item"',
       'INSERT INTO "un_success_check_item"',
