@@ -1,9 +1,10 @@
-// Metro: SVG files are compiled to components; the SQLite web worker needs its wasm as an asset.
+// Metro: SVG files are compiled to components; the SQLite worker and the code decoder need their wasm as an
+// asset, and the web build's fonts are WOFF2 files.
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 config.transformer.babelTransformerPath = require.resolve('react-native-svg-transformer/expo');
-config.resolver.assetExts = config.resolver.assetExts.filter((ext) => ext !== 'svg').concat(['wasm']);
+config.resolver.assetExts = config.resolver.assetExts.filter((ext) => ext !== 'svg').concat(['wasm', 'woff2']);
 config.resolver.sourceExts = [...config.resolver.sourceExts, 'svg'];
 
 module.exports = config;

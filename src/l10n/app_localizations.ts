@@ -1,4 +1,4 @@
-import { localeNameOf, normalizedLanguageCode, type Locale } from '@/generated/intl/locale_names';
+import { localeNameOf, normalizedLanguageCode, type Locale } from './intl/locale_names';
 import { AppLocalizations } from './app_localizations_base';
 import { AppLocalizationsEn } from './app_localizations_en';
 import { AppLocalizationsFr } from './app_localizations_fr';

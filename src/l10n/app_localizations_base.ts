@@ -1,4 +1,4 @@
-import { canonicalizedLocale } from '@/generated/intl/locale_names';
+import { canonicalizedLocale } from './intl/locale_names';
 
 /**
  * The second catalogue, registered beside `S` for the same four languages. It holds no messages of

@@ -1,4 +1,4 @@
-import { peekCurrentLocale } from '@/generated/intl/locale_names';
+import { peekCurrentLocale } from '@/l10n/intl/locale_names';
 
 /** Labels for controls that show only a picture; the catalogue has no texts for them. */
 const labels = {

@@ -1,6 +1,6 @@
 import { canonicalizedLocale, getCurrentLocale } from '../intl/locale_names';
 import { messages as en, type MessageKey } from '../intl/messages_en';
-import { AppLocalizationDelegate, initializeMessages, S, supportedLocales, type Locale } from '../l10n';
+import { AppLocalizationDelegate, initializeMessages, S, supportedLocales, type Locale } from '../catalogue';
 
 const NB = '\u00a0';
 
@@ -205,7 +205,7 @@ describe('AppLocalizationDelegate', () => {
 
 describe('before any language is loaded', () => {
   type Modules = {
-    l10n: typeof import('../l10n');
+    l10n: typeof import('../catalogue');
     names: typeof import('../intl/locale_names');
     registry: typeof import('../intl/messages_all');
   };
@@ -214,13 +214,11 @@ describe('before any language is loaded', () => {
   function freshModules(): Modules {
     let modules: Modules | undefined;
     jest.isolateModules(() => {
-      /* eslint-disable @typescript-eslint/no-require-imports */
       modules = {
-        l10n: require('../l10n'),
-        names: require('../intl/locale_names'),
-        registry: require('../intl/messages_all'),
+        l10n: jest.requireActual<Modules['l10n']>('../catalogue'),
+        names: jest.requireActual<Modules['names']>('../intl/locale_names'),
+        registry: jest.requireActual<Modules['registry']>('../intl/messages_all'),
       };
-      /* eslint-enable @typescript-eslint/no-require-imports */
     });
     return modules as Modules;
   }

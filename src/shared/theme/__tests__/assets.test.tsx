@@ -3,9 +3,9 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { ColorExt } from '@/shared/extensions/color_ext';
-import { Assets, type SvgGenImage, allAssets, assetByPath } from '../assets.gen';
+import { Assets, type SvgGenImage, allAssets, assetByPath } from '@/gen/assets.gen';
 
-const root = join(__dirname, '..', '..', '..');
+const root = join(__dirname, '..', '..', '..', '..');
 const source = (asset: SvgGenImage) => readFileSync(join(root, asset.path), 'utf8');
 const rootTag = (svg: string) => svg.match(/<svg\b[^>]*>/)?.[0] ?? '';
 const attr = (tag: string, name: string) => tag.match(new RegExp(`\\s${name}="([^"]*)"`))?.[1];
@@ -36,7 +36,7 @@ describe('asset catalogue', () => {
 
   it('draws each entry with the file of its own path', () => {
     // Tests see every SVG as one stub, so the pairing of import and path is checked in the source.
-    const text = readFileSync(join(__dirname, '..', 'assets.gen.ts'), 'utf8');
+    const text = readFileSync(join(root, 'src', 'gen', 'assets.gen.ts'), 'utf8');
     const imported = new Map(
       [...text.matchAll(/import (\w+) from '\.\.\/\.\.\/(assets\/[^']+)'/g)].map((m) => [m[1], m[2]]),
     );
