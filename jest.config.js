@@ -6,6 +6,7 @@ const shared = {
     '^@test/(.*)$': '<rootDir>/test/$1',
     '^@assets/(.*)$': '<rootDir>/assets/$1',
     '^@config/(.*)$': '<rootDir>/config/$1',
+    '^@sandbox/(.*)$': '<rootDir>/sandbox/$1',
   },
 };
 

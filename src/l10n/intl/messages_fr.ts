@@ -1,18 +1,18 @@
 // The French table. Keys it lacks show their English text.
 import type { MessageTable } from './messages_en';
 
-const m0 = (seconds: number): string => `Renvoyer dans ${seconds} s`;
+const m0 = (seconds: number): string => `Nouvel envoi dans ${seconds}\u00a0s`;
 
 const m1 = (phone: string): string =>
-  `Un message contenant le code d’autorisation a été envoyé au numéro\u00a0: ${phone}`;
+  `Un SMS contenant le code de confirmation a été envoyé au numéro\u00a0: ${phone}`;
 
 export const messages = {
   splash_text: 'Vérification\ndes produits\nmarqués',
   check_marked_products: 'Vérifiez\nles produits\nmarqués',
   in_this_app_you_can_check:
-    'Dans cette application, vous pouvez \nvérifier les produits marqués\net comparer le code d’identification\ndu produit avec l’échantillon d’origine',
+    'Dans cette application, vous pouvez \nvérifier les produits marqués\net comparer le code d’identification\ndu produit avec l’original',
   next: 'Suivant',
-  choose_app_language: 'Choisissez la langue de l’application',
+  choose_app_language: 'Choisissez votre langue',
   update_available: 'Mise à jour disponible',
   new_app_version_in_store:
     'Une nouvelle version de l’application a été publiée dans la boutique d’applications',
@@ -22,7 +22,7 @@ export const messages = {
   update_button: 'Mettre à jour',
   not_now_button: 'Plus tard',
   check: 'Vérifier',
-  checks: 'Vérifications',
+  checks: 'Historique',
   appeals: 'Réclamations',
   faq: 'FAQ',
   profile: 'Profil',
@@ -31,7 +31,7 @@ export const messages = {
   send_code: 'Envoyer le code',
   by_registering_you_accept: 'En vous inscrivant au service, vous acceptez les conditions',
   mobile_app_use: 'd’utilisation de l’application mobile',
-  enter_sms_code: 'Saisissez le code de vérification reçu par SMS',
+  enter_sms_code: 'Saisissez le code de confirmation reçu par SMS',
   sms_code_send: m1,
   log_in: 'Se connecter',
   resend: 'Renvoyer',
@@ -73,13 +73,13 @@ export const messages = {
   status_reason: 'Motif du statut',
   generated: 'Généré',
   issued: 'Émis',
-  applied: 'Appliqué',
-  utilisation: 'Appliqué',
+  applied: 'Apposé',
+  utilisation: 'Apposé',
   introduced: 'Mis en circulation',
   aggregated: 'Agrégé',
   disaggregated: 'Désagrégé',
   sold: 'Vendu',
-  dropout: 'Radié',
+  dropout: 'Retiré de la circulation',
   annulled: 'Annulé',
   parsed_from_photo: 'Lu depuis le code Data Matrix',
   unit: 'Emballage individuel',
@@ -105,7 +105,7 @@ export const messages = {
   appeal: 'Détails de la réclamation',
   appeal_date: 'Date de la réclamation',
   appeal_response: 'Réponse à la réclamation',
-  fullscreen_view: 'Afficher',
+  fullscreen_view: 'Aperçu',
   counterfeit_product: 'Produit contrefait',
   questionable_product: 'Produit douteux',
   product_not_matching_marking: 'Le produit ne correspond pas au marquage',
@@ -147,13 +147,13 @@ export const messages = {
     'Pour signaler un produit douteux, ouvrez l’onglet «\u00a0Réclamations\u00a0» de l’application, appuyez sur le bouton «\u00a0Créer\u00a0» et remplissez les champs de la réclamation',
   faq_q5: 'Pourquoi le code de marquage ne passe-t-il pas la vérification\u00a0?',
   faq_a5:
-    'Une erreur lors de la vérification du code peut survenir pour diverses raisons, notamment\u00a0: \nLecture incorrecte du code par le scanner. Si le scanner fonctionne correctement, que les autres produits sont lus sans problème et que l’étiquette n’est pas endommagée, vous pouvez réessayer l’opération. \nLe code n’est pas enregistré dans le système. \nLe code de marquage n’a pas passé la vérification cryptographique. Cela peut être dû à l’absence de la queue cryptographique ou à un séparateur GS mal indiqué. \nLe code de marquage n’a pas été mis en circulation. Les informations indiquant que le produit est prêt à être mis en circulation n’ont pas été transmises au système de marquage. \nLa vente du produit a été bloquée par décision des autorités.',
+    'Une erreur lors de la vérification du code peut survenir pour diverses raisons, notamment\u00a0: \nLecture incorrecte du code par le scanner. Si le scanner fonctionne correctement, que les autres produits sont lus sans problème et que l’étiquette n’est pas endommagée, vous pouvez réessayer l’opération. \nLe code n’est pas enregistré dans le système. \nLe code de marquage n’a pas passé la vérification cryptographique. Cela peut être dû à l’absence de la signature cryptographique ou à un séparateur GS mal indiqué. \nLe code de marquage n’a pas été mis en circulation. Les informations indiquant que le produit est prêt à être mis en circulation n’ont pas été transmises au système de marquage. \nLa vente du produit a été bloquée par décision des autorités.',
   faq_q6: 'Quels types de produits marqués sont pris en charge\u00a0?',
   faq_a6:
-    'L’application prend en charge tous les types de produits marqués introduits dans le pays\u00a0: boissons alcoolisées, produits contenant de la nicotine, médicaments, etc.',
+    'L’application prend en charge tous les types de produits soumis au marquage dans le pays\u00a0: boissons alcoolisées, produits contenant de la nicotine, médicaments, etc.',
   no_internet_connection: 'Pas d’accès à Internet',
-  something_wrong: 'Une erreur s’est produite...',
-  wait_for_connection: 'En attente de connexion...',
+  something_wrong: 'Une erreur s’est produite…',
+  wait_for_connection: 'En attente de connexion…',
   try_again: 'Réessayer',
   empty_scans: 'Aucun\nscan',
   empty_appeals: 'Aucune\nréclamation',

@@ -1,15 +1,15 @@
 // The Tajik table. Keys it lacks (the error texts and the FAQ among them) show their English text.
 import type { MessageTable } from './messages_en';
 
-const m0 = (seconds: number): string => `Аз нав фиристодан пас аз ${seconds} сония`;
+const m0 = (seconds: number): string => `Фиристодани такрорӣ пас аз ${seconds}\u00a0сония`;
 
-const m1 = (phone: string): string => `Паёмак бо рамзи вуруд ба рақами зерин фиристода шуд: ${phone}`;
+const m1 = (phone: string): string => `Паёмак бо рамзи тасдиқ ба рақами зерин фиристода шуд: ${phone}`;
 
 export const messages = {
   splash_text: 'Санҷиши\nмолҳои\nтамғагузоришуда',
   check_marked_products: 'Молҳои\nтамғагузоришударо\nсанҷед',
   in_this_app_you_can_check:
-    'Дар ин барнома шумо метавонед \nмолҳои тамғагузоришударо санҷед\nва рамзи мушаххасгардонии рӯи маҳсулотро\nбо намунаи аслӣ муқоиса кунед',
+    'Дар ин барнома шумо метавонед \nмолҳои тамғагузоришударо санҷед\nва рамзи мушаххасгардонии рӯйи молро\nбо намунаи аслӣ муқоиса кунед',
   next: 'Баъдӣ',
   choose_app_language: 'Забони барномаро интихоб кунед',
   update_available: 'Навсозӣ дастрас аст',
@@ -17,7 +17,7 @@ export const messages = {
   need_to_update: 'Барномаро навсозӣ кардан лозим аст',
   need_to_download_new_app_version:
     'Ин версияи барнома кӯҳна шудааст ва дигар дастгирӣ намешавад. \nБарои идомаи кор барномаро дар мағозаи барномаҳо навсозӣ кунед.',
-  update_button: 'Навсозӣ',
+  update_button: 'Навсозӣ кардан',
   not_now_button: 'Ҳоло не',
   check: 'Санҷиш',
   checks: 'Санҷишҳо',
@@ -40,14 +40,14 @@ export const messages = {
   marking_code: 'Рамзи тамғагузорӣ',
   scan_cached: 'Рамзи QR скан карда шуд, он пас аз барқарор шудани пайвасти интернет санҷида мешавад',
   check_result: 'Натиҷаи санҷиш',
-  send_appeal: 'Пешниҳоди шикоят',
+  send_appeal: 'Ирсоли шикоят',
   identification_tool_original: 'Воситаи мушаххасгардонӣ аслӣ аст',
   identification_tool_fake: 'Рамз қалбакӣ аст',
   code: 'Рамз',
   gtin: 'GTIN',
-  product_name: 'Номи маҳсулот',
+  product_name: 'Номи мол',
   product_trademark: 'Тамғаи молӣ',
-  owner: 'Соҳибмулк',
+  owner: 'Молик',
   manufacture_country: 'Кишвари истеҳсол',
   production_date: 'Санаи истеҳсол',
   expiration_date: 'Мӯҳлати истифода',
@@ -67,8 +67,8 @@ export const messages = {
   status_reason: 'Сабаби ҳолат',
   generated: 'Тавлидшуда',
   issued: 'Содиршуда',
-  applied: 'Ба маҳсулот гузошташуда',
-  utilisation: 'Ба маҳсулот гузошташуда',
+  applied: 'Гузошташуда',
+  utilisation: 'Гузошташуда',
   introduced: 'Ба муомилот воридшуда',
   aggregated: 'Агрегатсияшуда',
   disaggregated: 'Дезагрегатсияшуда',
@@ -93,7 +93,7 @@ export const messages = {
   item_title: 'Номи мол',
   comment: 'Шарҳ',
   add_photo: 'Илова кардани акс',
-  appeal_created: 'Шикоят эҷод шуд',
+  appeal_created: 'Шикоят сабт шуд',
   appeal_cached: 'Шикоят эҷод шуд, он пас аз барқарор шудани пайвасти интернет фиристода мешавад',
   appeal: 'Тафсилоти шикоят',
   appeal_date: 'Санаи шикоят',
@@ -126,9 +126,9 @@ export const messages = {
   terms_of_use: 'Шартҳои истифода',
   privacy_policy: 'Сиёсати махфият',
   no_internet_connection: 'Дастрасӣ ба интернет нест',
-  something_wrong: 'Мушкилие пеш омад...',
-  wait_for_connection: 'Лутфан, пайвастшавиро интизор шавед...',
+  something_wrong: 'Мушкилие пеш омад…',
+  wait_for_connection: 'Лутфан, пайвастшавиро интизор шавед…',
   try_again: 'Такрор кардан',
-  empty_scans: 'Сканкуниҳо\nнест',
+  empty_scans: 'Санҷишҳо\nнест',
   empty_appeals: 'Шикоятҳо\nнест',
 } satisfies MessageTable;

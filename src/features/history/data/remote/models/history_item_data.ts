@@ -1,3 +1,4 @@
+import type { ScanningItemData } from '@/shared/data/local/database';
 import { DateTime } from '@/shared/domain/models/date_time';
 import { ValueRecord } from '@/shared/domain/models/value_equality';
 import { PackageType } from '@/shared/domain/models/package_type';
@@ -136,6 +137,35 @@ export class HistoryCodeInfo extends ValueRecord<HistoryCodeInfoFields> implemen
       storageConditions: any('storageConditions'),
       weight: any('weight'),
       owner: optionalWholeNumber(record, 'owner'),
+    });
+  }
+
+  /** The product data of a check stored on the device; the owner comes from `codeOwnerId`. */
+  static fromScanningItemData(row: ScanningItemData): HistoryCodeInfo {
+    return new HistoryCodeInfo({
+      productName: row.productName,
+      productTrademark: row.productTrademark,
+      quantity: row.quantity,
+      authenticStatus: row.authenticStatus,
+      reason: row.reason,
+      status: row.status,
+      nameStorageLocation: row.nameStorageLocation,
+      manufacturingDate: row.manufacturingDate,
+      expirationDate: row.expirationDate,
+      identityCode: row.identityCode,
+      gtin: row.gtin,
+      countryManufacture: row.countryManufacture,
+      legalName: row.legalName,
+      volume: row.volume,
+      alcohol: row.alcohol,
+      nicotine: row.nicotine,
+      tarContent: row.tarContent,
+      substance: row.substance,
+      releaseForm: row.releaseForm,
+      packagingType: row.packagingType,
+      storageConditions: row.storageConditions,
+      weight: row.weight,
+      owner: row.codeOwnerId,
     });
   }
 

@@ -1,0 +1,51 @@
+import { ValueRecord } from '@/shared/domain/models/value_equality';
+import { ScanType } from '@/features/scanner/domain/models/scan_type';
+import type { ScanningResultModel } from '@/features/scanner/domain/models/scanning_result_model';
+
+/** Where the current check stands. The three `open…` members are one-shot requests to the screens. */
+export enum ScannerStatus {
+  initial = 'initial',
+  loading = 'loading',
+  /** Confirmed; the success picture shows for 2 seconds. */
+  codeValid = 'codeValid',
+  /** Not confirmed or the check failed; the failure banner shows for 5 seconds. */
+  codeFailure = 'codeFailure',
+  /** The server answered above 499; its banner shows for 5 seconds. */
+  serverError = 'serverError',
+  openResultScreen = 'openResultScreen',
+  /** The code waits in the offline queue. */
+  openNoConnectionScreen = 'openNoConnectionScreen',
+  openAppealScreen = 'openAppealScreen',
+}
+
+export interface ScannerStateFields {
+  /** The answer of the last confirmed check; none while a check runs or after a failed one. */
+  scanningResults: ScanningResultModel | null;
+  status: ScannerStatus;
+  scanType: ScanType;
+}
+
+export class ScannerState extends ValueRecord<ScannerStateFields> implements ScannerStateFields {
+  readonly scanningResults!: ScanningResultModel | null;
+  readonly status!: ScannerStatus;
+  readonly scanType!: ScanType;
+
+  constructor(fields: ScannerStateFields) {
+    super('ScannerState', {
+      scanningResults: fields.scanningResults,
+      status: fields.status,
+      scanType: fields.scanType,
+    });
+  }
+
+  static readonly initial: ScannerState = new ScannerState({
+    scanningResults: null,
+    status: ScannerStatus.initial,
+    scanType: ScanType.scan,
+  });
+
+  /** A check has started: no result, `loading`, the input kept. */
+  static resetAfterNewScanStart(scanType: ScanType): ScannerState {
+    return new ScannerState({ scanningResults: null, status: ScannerStatus.loading, scanType });
+  }
+}
