@@ -17,21 +17,25 @@ const nodeTransform = {
   ],
 };
 
+const nodeProject = {
+  ...shared,
+  testEnvironment: 'node',
+  transform: nodeTransform,
+  moduleNameMapper: {
+    ...shared.moduleNameMapper,
+    '^expo-constants$': '<rootDir>/test/stubs/expo_constants.ts',
+    '^@react-native-async-storage/async-storage$':
+      '<rootDir>/node_modules/@react-native-async-storage/async-storage/jest/async-storage-mock.js',
+  },
+  setupFiles: ['<rootDir>/test/setup_node.ts'],
+};
+
 module.exports = {
   projects: [
     {
-      ...shared,
+      ...nodeProject,
       displayName: 'node',
-      testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts', '<rootDir>/sandbox/**/__tests__/**/*.test.ts'],
-      transform: nodeTransform,
-      moduleNameMapper: {
-        ...shared.moduleNameMapper,
-        '^expo-constants$': '<rootDir>/test/stubs/expo_constants.ts',
-        '^@react-native-async-storage/async-storage$':
-          '<rootDir>/node_modules/@react-native-async-storage/async-storage/jest/async-storage-mock.js',
-      },
-      setupFiles: ['<rootDir>/test/setup_node.ts'],
     },
     {
       ...shared,
@@ -44,6 +48,8 @@ module.exports = {
         '\\.svg$': '<rootDir>/test/stubs/svg_component.tsx',
       },
     },
+    // Benchmarks, run only by `npm run bench` (scripts/bench.mjs).
+    { ...nodeProject, displayName: 'bench', testMatch: ['<rootDir>/bench/**/*.bench.ts'] },
     // End-to-end tests in Chromium against the exported web build and the sandbox; run once by
     // `npm test` when a Chromium is available (see scripts/test.mjs).
     {

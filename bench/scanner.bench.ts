@@ -1,0 +1,113 @@
+// Side-by-side costs of the app's check road against bare HTTP to the same sandbox endpoint.
+// Run by `npm run bench`, never by `npm test`: figures are ratios of rounds measured in one run.
+import axios from 'axios';
+
+import { UtilEndpoints } from '@/shared/data/remote/endpoints';
+import { UnSuccessCheckItemData } from '@/shared/data/local/database';
+import { DateTime } from '@/shared/domain/models/date_time';
+import { scannerNotifierProvider } from '@/features/scanner/presentation/provideres/scanner_state_provider';
+import { ScannerStatus } from '@/features/scanner/presentation/provideres/state/scanner_state';
+import { appAgainstSandbox, CODES, DEVICE, type AppHarness } from '@/features/scanner/__tests__/app_harness';
+import { recordFigure, summarise } from './figures';
+
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
+const CHECKS_PER_ROUND = Number(process.env.BENCH_CHECKS ?? 100);
+const QUEUED = Number(process.env.BENCH_QUEUED ?? 1000);
+
+let app: AppHarness;
+
+beforeAll(async () => {
+  app = await appAgainstSandbox();
+});
+afterAll(() => app.close());
+
+/** The same request the app sends, with the same token and header, and nothing else. */
+async function bareCheck(code: string, token: string): Promise<void> {
+  const form = new FormData();
+  form.append('markingCode', code);
+  await axios.post(`${app.sandbox.baseUrl}${UtilEndpoints.validationCodes}`, form, {
+    headers: { Authorization: `Bearer ${token}`, MPL_USERNAME_HEADER: DEVICE },
+    responseType: 'arraybuffer',
+  });
+}
+
+async function accessToken(): Promise<string> {
+  const answer = await axios.post(
+    `${app.sandbox.baseUrl}${UtilEndpoints.loginByImei}`,
+    new URLSearchParams({ imei: DEVICE }).toString(),
+    { headers: { 'content-type': 'application/x-www-form-urlencoded' } },
+  );
+  return (answer.data as { accessToken: string }).accessToken;
+}
+
+async function time(body: () => Promise<void>): Promise<number> {
+  const start = performance.now();
+  await body();
+  return performance.now() - start;
+}
+
+async function settled(check: () => boolean): Promise<void> {
+  while (!check()) await new Promise((resolve) => setImmediate(resolve));
+}
+
+it('one check: ScannerNotifier until its state settles, against a bare POST', async () => {
+  const scanner = app.registry.read(scannerNotifierProvider.notifier);
+  const token = await accessToken();
+  const ratios: number[] = [];
+  const ownMs: number[] = [];
+  // One warm-up round of each, then alternate so that both see the same machine.
+  for (let round = -1; round < ROUNDS; round++) {
+    const appMs = await time(async () => {
+      for (let i = 0; i < CHECKS_PER_ROUND; i++) {
+        scanner.resetState();
+        await scanner.onValidateCode(CODES.authentic, { fromEnterCode: true });
+        await settled(() => scanner.state.status === ScannerStatus.openResultScreen);
+      }
+    });
+    const bareMs = await time(async () => {
+      for (let i = 0; i < CHECKS_PER_ROUND; i++) await bareCheck(CODES.authentic, token);
+    });
+    if (round >= 0) {
+      ratios.push(appMs / bareMs);
+      ownMs.push((appMs - bareMs) / CHECKS_PER_ROUND);
+    }
+  }
+  scanner.resetState();
+  recordFigure('one check, app / bare POST (goal ≤ 1.10)', summarise(ratios, 3));
+  recordFigure('one check, app overhead per check (ms)', summarise(ownMs, 3));
+}, 600_000);
+
+it('draining queued codes through validateCacheCodes, against bare sequential POSTs', async () => {
+  const scanner = app.registry.read(scannerNotifierProvider.notifier);
+  const token = await accessToken();
+  const rounds = Math.max(3, Math.floor(ROUNDS / 2));
+  const ratios: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    for (let i = 0; i < QUEUED; i++) {
+      await app.database.setCheck(
+        new UnSuccessCheckItemData({
+          validatedAt: DateTime.now(),
+          identityCode: `${CODES.unknown}-${round}-${i}`,
+        }),
+      );
+    }
+    // The drain's end is its last removal from the queue, counted without asking the database.
+    let removed = 0;
+    const removeCheck = app.database.removeCheck.bind(app.database);
+    app.database.removeCheck = (row) => {
+      removed++;
+      removeCheck(row);
+    };
+    const appMs = await time(async () => {
+      await scanner.validateCacheCodes();
+      await settled(() => removed >= QUEUED);
+    });
+    app.database.removeCheck = removeCheck;
+    if ((await app.queued()).length !== 0) throw new Error('The drain left codes in the queue');
+    const bareMs = await time(async () => {
+      for (let i = 0; i < QUEUED; i++) await bareCheck(`${CODES.unknown}-bare-${round}-${i}`, token);
+    });
+    ratios.push(appMs / bareMs);
+  }
+  recordFigure(`drain ${QUEUED} queued codes, app / bare POSTs (goal ≤ 1.20)`, summarise(ratios, 3));
+}, 1_200_000);
