@@ -58,3 +58,8 @@ export const DateTimeExt = {
   formatDDMMyyyy: (value: DateTime): string => formatDate(value, 'dd.MM.yyyy'),
   formatDDMMyyyyHHmm: (value: DateTime): string => formatDate(value, 'dd.MM.yyyy HH:mm'),
 };
+
+export const StringExtensions = {
+  /** The text without its hyphens and blanks (U+0020), nothing else changed: the phone's wire form. */
+  stripPhone: (text: string): string => text.replace(/[- ]/g, ''),
+};

@@ -8,7 +8,7 @@ import type { UserRepository } from '../../services/user_cache_service/domain/re
 import { answerDecoding, encodeRequestBody, REQUEST_TIMEOUT_MS } from './client_codec';
 import type { Environment } from './environment';
 import { MultipartForm } from './multipart_form';
-import type { NetworkService, RequestBody, RequestOptions } from './network_service';
+import type { NetworkService, PutOptions, RequestBody, RequestOptions } from './network_service';
 import { AuthInterceptor, type RefreshTokenInterceptor } from './refresh_token_service';
 
 export const DEFAULT_CONTENT_TYPE = 'application/json';
@@ -85,7 +85,7 @@ export class AxiosNetworkService implements NetworkService {
   put(
     path: string,
     body: Readonly<Record<string, unknown>>,
-    options: Required<RequestOptions>,
+    options: PutOptions,
   ): Promise<Outcome<Response>> {
     return this.send('put', path, body, options);
   }
@@ -109,6 +109,7 @@ export class AxiosNetworkService implements NetworkService {
           baseURL: this.environment.baseUrl,
           headers,
           data: body,
+          ...(options.timeout !== undefined ? { timeout: options.timeout } : {}),
         });
       },
       path,

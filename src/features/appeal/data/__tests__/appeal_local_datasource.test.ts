@@ -1,0 +1,132 @@
+import { randomBytes } from 'node:crypto';
+
+import { AppDatabase, AppealsItem } from '@/shared/data/local/database';
+import { DatabaseStorageService } from '@/shared/data/local/database_storage_service';
+import { RecordingDriver } from '@/shared/data/local/__tests__/recording_driver';
+import type { Outcome } from '@/shared/domain/models/outcome';
+import { AppException, ExceptionType } from '@/shared/exceptions/exceptions';
+import { RecordingAnalytics } from '@test/support/network_doubles';
+import { CreateAppeal } from '../../domain/models/create_appeal_model';
+import { Photo } from '../../domain/models/photo_model';
+import { AppealLocalDatasource } from '../datasource/appeal_local_datasource';
+
+function setUp() {
+  const driver = new RecordingDriver();
+  const service = new DatabaseStorageService(new AppDatabase(driver));
+  const analytics = new RecordingAnalytics();
+  return { driver, service, analytics, local: new AppealLocalDatasource(service, analytics) };
+}
+
+function valueOf<T>(outcome: Outcome<T>): T {
+  if (outcome.isFailure) throw new Error(`expected a value, got ${outcome.failure.toString()}`);
+  return outcome.value;
+}
+
+const complaint = (photos: Photo[], changes: Partial<ConstructorParameters<typeof CreateAppeal>[0]> = {}) =>
+  new CreateAppeal({
+    theme: 'counterfeitProduct',
+    description: 'Ложный товар «x»',
+    name: 'Ann',
+    sureName: '',
+    phone: '+79001234567',
+    email: '',
+    storeName: 'Corner',
+    storeAddress: 'Main st. 1',
+    productName: 'Tea',
+    filePaths: photos,
+    markingCode: '0104601234567893215abc\u001d93XyZ1',
+    codeOwnerId: 42,
+    ...changes,
+  });
+
+describe('the complaint queue on SQLite', () => {
+  it('keeps a complaint with its photos byte for byte, the photos coming back without paths', async () => {
+    const { local, driver } = setUp();
+    const photos = [
+      new Photo({ bytes: new Uint8Array(randomBytes(4 * 1024 * 1024)), path: '/cache/a.jpg' }),
+      new Photo({ bytes: Uint8Array.of(0, 255, 13, 10), path: 'b.png' }),
+      new Photo({ bytes: new Uint8Array(0) }),
+    ];
+    const appeal = complaint(photos);
+
+    const localId = valueOf(await local.saveAppeal(appeal));
+    const [row, ...others] = valueOf(await local.getAllNotCreated());
+
+    expect(others).toEqual([]);
+    expect(row?.localId).toBe(localId);
+    expect(localId).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{6}$/);
+    // Stored as a JSON array of the photos' Base64 texts.
+    const [stored] = await driver.inner.select('SELECT "filePaths" FROM "appeals_items"');
+    expect(JSON.parse(String(stored?.filePaths))).toEqual(
+      photos.map((p) => Buffer.from(p.bytes).toString('base64')),
+    );
+
+    const back = CreateAppeal.fromDatabaseModel(row!);
+    expect(back.filePaths.map((p) => p.path)).toEqual([null, null, null]);
+    back.filePaths.forEach((photo, i) =>
+      expect(Buffer.from(photo.bytes).equals(Buffer.from(photos[i]!.bytes))).toBe(true),
+    );
+    expect(back.equals(complaint(photos.map((p) => new Photo({ bytes: p.bytes }))))).toBe(true);
+  });
+
+  it('keeps a complaint without code and owner as such', async () => {
+    const { local } = setUp();
+    valueOf(await local.saveAppeal(complaint([], { markingCode: null, codeOwnerId: null })));
+    const [row] = valueOf(await local.getAllNotCreated());
+    expect([row?.markingCode, row?.codeOwnerId, row?.filePaths]).toEqual([null, null, []]);
+    expect(CreateAppeal.fromDatabaseModel(row!).toJsonWithoutFiles()).toMatchObject({
+      markingCode: null,
+      codeOwnerId: null,
+    });
+  });
+
+  it('gives the rows in the order they were queued, and drops the one deleted', async () => {
+    const { local } = setUp();
+    const ids = [];
+    for (const name of ['first', 'second', 'third'])
+      ids.push(valueOf(await local.saveAppeal(complaint([], { name }))));
+    expect(new Set(ids).size).toBe(3);
+    expect(valueOf(await local.deleteSavedAppeal(ids[1]!))).toBe(true);
+    // The delete only starts, but statements run in order: this read comes after it.
+    expect(valueOf(await local.getAllNotCreated()).map((row) => row.name)).toEqual(['first', 'third']);
+  });
+
+  it('skips a photo text that is not Base64 and reports it, never throwing', async () => {
+    const { local, service } = setUp();
+    await service.setAppeal(
+      new AppealsItem({
+        ...complaint([]).toDatabaseModel().fields(),
+        filePaths: ['AQID', 'not base64!', 'BAU='],
+      }),
+    );
+    const [row] = valueOf(await local.getAllNotCreated());
+    const skipped: AppException[] = [];
+    const back = CreateAppeal.fromDatabaseModel(row!, (failure) => skipped.push(failure));
+    expect(back.filePaths.map((p) => [...p.bytes])).toEqual([
+      [1, 2, 3],
+      [4, 5],
+    ]);
+    expect(skipped.map((f) => f.type)).toEqual([ExceptionType.parse]);
+  });
+
+  const broken = new Error('SqliteException: disk I/O error');
+
+  it.each<[string, string, string, (local: AppealLocalDatasource) => Promise<Outcome<unknown>>]>([
+    ['INSERT', 'setAppeal', 'Unable to save item to database', (l) => l.saveAppeal(complaint([]))],
+    ['SELECT', 'getAllNotCreatedAppeals', 'Unable to get items from database', (l) => l.getAllNotCreated()],
+  ])('turns a failed %s into a logged failure (%s)', async (statement, method, identifier, call) => {
+    const { local, driver, analytics } = setUp();
+    driver.failWhen = (s) => (s.sql.startsWith(statement) ? broken : undefined);
+    const outcome = await call(local);
+    expect(outcome.isFailure && outcome.failure).toEqual(
+      new AppException({
+        message: 'Failed to recognize response from server, incorrect data format',
+        identifier,
+        type: ExceptionType.parse,
+      }),
+    );
+    expect(analytics.events).toEqual([
+      { event: 'localDataBaseError', data: { method, error: 'Error: SqliteException: disk I/O error' } },
+    ]);
+  });
+});
