@@ -119,20 +119,36 @@ export function notifierProvider<N extends AnyNotifier>(
   return new NotifierProvider<N>(create, options);
 }
 
-/** A family: one provider per key; the same key (by identity for objects) gives the same provider. */
-export function family<K, P>(make: (key: K) => P): (key: K) => P {
-  // Object keys are held weakly: a released service instance takes its family member with it.
+/** Per provider: how many registries hold a value of it. */
+const holders = new WeakMap<AnyProvider, number>();
+/** Per family member: what to run once no registry holds it any longer. */
+const onUnheld = new WeakMap<AnyProvider, () => void>();
+
+/**
+ * A family: one provider per key; the same key (by identity for objects) gives the same provider.
+ * Members live by their own options, like any provider. Once every registry has released a member,
+ * the family forgets it and the key makes a fresh one, so a family of many keys does not keep a
+ * provider per key ever used: ask the family for the member each time rather than keeping it.
+ */
+export function family<K, P extends AnyProvider>(make: (key: K) => P): (key: K) => P {
+  // Object keys are held weakly, for a member that was made but never read.
   const byObject = new WeakMap<object, P>();
   const byValue = new Map<K, P>();
   return (key: K) => {
     const isObject = (typeof key === 'object' && key !== null) || typeof key === 'function';
-    let made = isObject ? byObject.get(key as object) : byValue.get(key);
-    if (made === undefined) {
-      made = make(key);
-      if (isObject) byObject.set(key as object, made);
-      else byValue.set(key, made);
-    }
-    return made;
+    const known = isObject ? byObject.get(key as object) : byValue.get(key);
+    if (known !== undefined) return known;
+    const member = make(key);
+    if (isObject) byObject.set(key as object, member);
+    else byValue.set(key, member);
+    onUnheld.set(member, () => {
+      if (isObject) {
+        if (byObject.get(key as object) === member) byObject.delete(key as object);
+      } else if (byValue.get(key) === member) {
+        byValue.delete(key);
+      }
+    });
+    return member;
   };
 }
 
@@ -152,6 +168,8 @@ class Element {
   readonly dependencies = new Set<Element>();
   disposers: (() => void)[] = [];
   mounted = true;
+  /** Waiting for the container's next release check. */
+  releaseQueued = false;
 
   constructor(readonly provider: AnyProvider) {}
 
@@ -163,6 +181,9 @@ class Element {
 export class ProviderContainer {
   private readonly elements = new Map<AnyProvider, Element>();
   private readonly overrides = new Map<AnyProvider, (ref: Ref) => unknown>();
+  /** Elements that were left unwatched since the last release check. */
+  private readonly releaseQueue = new Set<Element>();
+  private releaseCheck: Promise<void> | undefined;
   private disposed = false;
 
   constructor(options: { overrides?: readonly Override[] } = {}) {
@@ -171,7 +192,8 @@ export class ProviderContainer {
 
   readonly read: ReadFn = (listenable: AnyListenable) => {
     const element = this.elementFor(providerOf(listenable));
-    this.scheduleRelease(element);
+    // Only a provider nobody watches is queued, and only once: a watched one costs nothing here.
+    this.queueRelease(element);
     return valueOf(element, listenable) as never;
   };
 
@@ -202,7 +224,7 @@ export class ProviderContainer {
         const current = this.elements.get(element.provider) ?? element;
         if (isHandle) current.handleListeners.delete(token);
         else current.listeners.delete(entry);
-        this.scheduleRelease(current);
+        this.queueRelease(current);
       },
     };
   };
@@ -220,10 +242,18 @@ export class ProviderContainer {
     return this.elements.has(providerOf(listenable));
   }
 
+  /** Resolves once the release check due after the current task has run (for tests of lifetimes). */
+  releasesChecked(): Promise<void> {
+    return this.releaseCheck ?? Promise.resolve();
+  }
+
   dispose(): void {
     this.disposed = true;
-    for (const element of [...this.elements.values()]) this.teardown(element);
-    this.elements.clear();
+    this.releaseQueue.clear();
+    for (const element of [...this.elements.values()]) {
+      this.forget(element.provider);
+      this.teardown(element);
+    }
   }
 
   private elementFor(target: AnyProvider): Element {
@@ -232,6 +262,7 @@ export class ProviderContainer {
     if (existing) return existing;
     const element = new Element(target);
     this.elements.set(target, element);
+    holders.set(target, (holders.get(target) ?? 0) + 1);
     this.build(element);
     return element;
   }
@@ -295,7 +326,7 @@ export class ProviderContainer {
       this.build(fresh);
       if (listeners.length > 0 && fresh.value !== previous) this.notify(fresh, fresh.value, previous);
     } else {
-      this.elements.delete(element.provider);
+      this.forget(element.provider);
     }
     for (const dependent of dependents) {
       if (this.elements.get(dependent.provider) === dependent) this.rebuild(dependent);
@@ -317,7 +348,7 @@ export class ProviderContainer {
     for (const dependency of element.dependencies) {
       dependency.dependents.delete(element);
       dependency.stateDependents.delete(element);
-      this.scheduleRelease(dependency);
+      this.queueRelease(dependency);
     }
     element.dependencies.clear();
     const disposers = element.disposers;
@@ -333,16 +364,55 @@ export class ProviderContainer {
     element.stateDependents.clear();
   }
 
-  private scheduleRelease(element: Element): void {
-    if (element.provider.keepAlive) return;
-    // Released after the current task so that a read followed by a listen keeps the same instance.
-    setTimeout(() => {
-      if (this.disposed) return;
-      if (this.elements.get(element.provider) !== element) return;
-      if (element.keptByOthers) return;
-      this.elements.delete(element.provider);
+  /**
+   * Queues an element that nothing keeps for the next release check. The check runs after the
+   * current task, so that a read followed by a listen keeps the same instance; an element already
+   * queued, kept alive or still watched is not queued again.
+   */
+  private queueRelease(element: Element): void {
+    if (this.disposed || element.releaseQueued || !element.mounted) return;
+    if (element.provider.keepAlive || element.keptByOthers) return;
+    element.releaseQueued = true;
+    this.releaseQueue.add(element);
+    this.scheduleReleaseCheck();
+  }
+
+  private scheduleReleaseCheck(): void {
+    this.releaseCheck ??= new Promise<void>((resolve) =>
+      setTimeout(() => {
+        try {
+          this.releaseUnwatched();
+        } finally {
+          this.releaseCheck = undefined;
+          resolve();
+          // A disposer that threw left the rest of the queue for another check.
+          if (this.releaseQueue.size > 0) this.scheduleReleaseCheck();
+        }
+      }, 0),
+    );
+  }
+
+  private releaseUnwatched(): void {
+    // A released element leaves what it watched unwatched: those join this same check.
+    for (const element of this.releaseQueue) {
+      this.releaseQueue.delete(element);
+      element.releaseQueued = false;
+      if (this.disposed || this.elements.get(element.provider) !== element || element.keptByOthers) continue;
+      this.forget(element.provider);
       this.teardown(element);
-    }, 0);
+    }
+  }
+
+  /** Drops the provider's element; a family forgets a member that no registry holds any more. */
+  private forget(target: AnyProvider): void {
+    this.elements.delete(target);
+    const held = (holders.get(target) ?? 1) - 1;
+    if (held > 0) {
+      holders.set(target, held);
+      return;
+    }
+    holders.delete(target);
+    onUnheld.get(target)?.();
   }
 }
 

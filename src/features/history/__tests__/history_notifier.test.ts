@@ -73,8 +73,17 @@ describe('HistoryNotifier online', () => {
     expect(notifier.state.keys).toEqual(['cursor-2', '']);
     expect(notifier.state.hasNextPage).toBe(false);
 
+    // reload returns at once: wait for the state that ends its loading.
+    const reloaded = new Promise<void>((resolve) => {
+      const stop = notifier.addListener((next) => {
+        if (next.isLoading) return;
+        stop();
+        resolve();
+      });
+    });
     notifier.reload();
-    await new Promise((r) => setTimeout(r, 50));
+    expect(notifier.state.isLoading).toBe(true);
+    await reloaded;
     expect(codes(notifier)).toEqual(['c1', 'c2']);
     expect(server.requestsTo(path).map((r) => r.json())).toEqual([
       { paging: { pageSize: 30 } },

@@ -17,6 +17,11 @@ class Counter extends StateNotifier<number> {
 
 const perScreenCounter = notifierProvider(() => new Counter());
 
+// Release checks run after the current task: with fake timers the test decides when that is.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+const endTask = () => act(() => jest.runOnlyPendingTimers());
+
 function CounterScreen({ onChange }: { onChange: (value: number) => void }) {
   const count = useWatch(perScreenCounter);
   const counter = useRead(perScreenCounter.notifier);
@@ -29,7 +34,7 @@ function CounterScreen({ onChange }: { onChange: (value: number) => void }) {
 }
 
 describe('registry hooks', () => {
-  it('re-renders on a change, runs listeners, and releases the screen controller on unmount', async () => {
+  it('re-renders on a change, runs listeners, and releases the screen controller on unmount', () => {
     const container = new ProviderContainer();
     const changes: number[] = [];
     const view = render(
@@ -44,16 +49,16 @@ describe('registry hooks', () => {
     expect(changes).toEqual([1, 2]);
 
     // Still alive after the release delay while the screen shows it.
-    await act(() => new Promise((r) => setTimeout(r, 10)));
+    endTask();
     expect(container.read(perScreenCounter.notifier)).toBe(holder);
 
     view.unmount();
-    await act(() => new Promise((r) => setTimeout(r, 10)));
+    endTask();
     expect(holder.mounted).toBe(false);
     expect(container.exists(perScreenCounter)).toBe(false);
   });
 
-  it('keeps a service read by two screens alive until the last one unmounts', async () => {
+  it('keeps a service read by two screens alive until the last one unmounts', () => {
     const disposed = jest.fn();
     const service = provider((ref) => {
       ref.onDispose(disposed);
@@ -73,12 +78,28 @@ describe('registry hooks', () => {
         <Reader />
       </ProviderScope>,
     );
-    await act(() => new Promise((r) => setTimeout(r, 10)));
+    endTask();
     first.unmount();
-    await act(() => new Promise((r) => setTimeout(r, 10)));
+    endTask();
     expect(container.exists(service)).toBe(true);
     second.unmount();
-    await act(() => new Promise((r) => setTimeout(r, 10)));
+    endTask();
     expect(disposed).toHaveBeenCalledTimes(1);
+  });
+
+  it('schedules nothing on re-renders of a screen that watches and reads', () => {
+    const container = new ProviderContainer();
+    const screenWith = (label: string) => (
+      <ProviderScope container={container}>
+        <CounterScreen onChange={() => {}} />
+        <Text>{label}</Text>
+      </ProviderScope>
+    );
+    const view = render(screenWith('render 0'));
+    endTask();
+    const idle = jest.getTimerCount();
+    for (let i = 1; i <= 200; i++) view.rerender(screenWith(`render ${i}`));
+    expect(screen.getByText('render 200')).toBeTruthy();
+    expect(jest.getTimerCount()).toBe(idle);
   });
 });

@@ -7,7 +7,10 @@ import { PagingState } from '../../domain/models/paging_state';
 import { PagedListPhase, PagedScreen, pagedListPhase } from '../paged_screen';
 
 const items = (n: number, from = 0) => Array.from({ length: n }, (_, i) => `item ${from + i}`);
-const frame = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+// Frames are timers here: the test runs the frames due so far instead of waiting for them.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+const frame = () => act(() => jest.runOnlyPendingTimers());
 
 function show(state: PagingState<string>, online = true) {
   const fetchNextPage = jest.fn();
@@ -49,20 +52,20 @@ describe('paged list', () => {
     expect(pagedListPhase(new PagingState<string>(fields))).toBe(phase);
   });
 
-  it('asks for the first page once, after the frame that shows the loading state', async () => {
+  it('asks for the first page once, after the frame that shows the loading state', () => {
     const { fetchNextPage } = show(new PagingState<string>());
     expect(screen.getByTestId('loadingWidget')).toBeTruthy();
     expect(fetchNextPage).not.toHaveBeenCalled();
-    await frame();
+    frame();
     expect(fetchNextPage).toHaveBeenCalledTimes(1);
   });
 
-  it('shows the offline error for a failed first page; retry runs the action and the additional one', async () => {
+  it('shows the offline error for a failed first page; retry runs the action and the additional one', () => {
     const { onRetry, additional, fetchNextPage } = show(new PagingState<string>({ error: 'x' }), false);
     expect(screen.getByText('Please wait for connection...')).toBeTruthy();
     fireEvent.press(screen.getByText('Retry'));
     expect([onRetry.mock.calls.length, additional.mock.calls.length]).toEqual([1, 1]);
-    await frame();
+    frame();
     expect(fetchNextPage).not.toHaveBeenCalled();
   });
 
@@ -71,21 +74,21 @@ describe('paged list', () => {
     expect(screen.getByTestId('emptyList-scans')).toBeTruthy();
   });
 
-  it('keeps the items above a next-page error whose retry runs only the retry action', async () => {
+  it('keeps the items above a next-page error whose retry runs only the retry action', () => {
     const { onRetry, additional, fetchNextPage } = show(
       new PagingState<string>({ pages: [items(3)], hasNextPage: true, error: 'boom' }),
     );
     expect(screen.getByText('item 2')).toBeTruthy();
     fireEvent.press(screen.getByText('Retry'));
     expect([onRetry.mock.calls.length, additional.mock.calls.length]).toEqual([1, 0]);
-    await frame();
+    frame();
     expect(fetchNextPage).not.toHaveBeenCalled();
   });
 
-  it('asks for the next page once near the end, and again only for a later state', async () => {
+  it('asks for the next page once near the end, and again only for a later state', () => {
     const state = new PagingState<string>({ pages: [items(5)], keys: ['c1'], hasNextPage: true });
     const { fetchNextPage, rerender } = show(state);
-    await frame();
+    frame();
     expect(fetchNextPage).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('pagedListLoading')).toBeTruthy();
     const showAgain = (next: PagingState<string>) =>
@@ -101,20 +104,20 @@ describe('paged list', () => {
       );
     // A re-render with the same state (scrolling, for instance) asks for nothing more.
     showAgain(state);
-    await frame();
+    frame();
     expect(fetchNextPage).toHaveBeenCalledTimes(1);
     // The page arrived and more are expected: the new state may ask once more.
     showAgain(state.copyWith({ pages: [items(5), items(5, 5)], keys: ['c1', 'c2'] }));
-    await frame();
+    frame();
     expect(fetchNextPage).toHaveBeenCalledTimes(2);
   });
 
-  it('ends a complete list with the end space and asks for nothing', async () => {
+  it('ends a complete list with the end space and asks for nothing', () => {
     const { fetchNextPage } = show(
       new PagingState<string>({ pages: [items(3)], keys: [''], hasNextPage: false }),
     );
     expect(screen.getByTestId('pagedListEnd')).toBeTruthy();
-    await frame();
+    frame();
     expect(fetchNextPage).not.toHaveBeenCalled();
   });
 });

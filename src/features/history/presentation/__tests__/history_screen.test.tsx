@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { renderWithRegistry, testRegistry } from '@test/support/render_with_registry';
@@ -9,7 +9,9 @@ import { AuthenticStatus } from '@/features/scanner/domain/models/authentic_stat
 import { ConfirmationStatus } from '@/shared/domain/models/confirm_type';
 import { Data } from '../../data/remote/models/data';
 import { HistoryData } from '../../data/remote/models/history_data';
+import { HistoryCodeInfo } from '../../data/remote/models/history_item_data';
 import { Info } from '../../data/remote/models/info';
+import { ValidationStatistic } from '../../data/remote/models/validation_statistic';
 import type { HistoryRepository } from '../../domain/repositories/history_repository';
 import { HistoryNotifier } from '../manager/history_notifier';
 import { historyNotifierProvider } from '../manager/history_notifier_provider';
@@ -36,16 +38,22 @@ const rows = [
   row('CODE-3', ConfirmationStatus.unknown),
 ];
 
-function showHistory(page: HistoryData) {
+function showHistory(page: HistoryData, options: { loaded?: boolean } = {}) {
   const repository: HistoryRepository = {
     getHistory: async () => success(page),
     getLocalHistory: async () => success(new HistoryData({ data: [] })),
+    getValidationInfo: async () => success(null),
+    getValidationLocalInfo: async () => success(HistoryCodeInfo.empty),
+    getValidationStatistic: async () => success(ValidationStatistic.empty),
   };
   const notifier = new HistoryNotifier(
     repository,
     { getAllNotValidated: async () => success([]) },
     { logEvent: async () => undefined },
   );
+  // Already holding the page, the screen shows the list in its first render.
+  if (options.loaded)
+    notifier.state = notifier.state.copyWith({ pages: [page.data], keys: [''], hasNextPage: false });
   return renderWithRegistry(
     <HistoryScreen />,
     testRegistry({ overrides: [historyNotifierProvider.overrideWith(() => notifier)] }),
@@ -53,13 +61,21 @@ function showHistory(page: HistoryData) {
 }
 
 describe('HistoryScreen', () => {
-  afterEach(() => appRouter.attach(null));
+  // Fake timers: waiting for the first page costs no wall-clock time, however busy the machine.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    appRouter.attach(null);
+  });
+  // The first list shown loads the list components (compiling them on a cold cache), which on a
+  // busy machine can outlast a test's time limit: done once here, synchronously, where no limit
+  // can interrupt it.
+  beforeAll(() => showHistory(new HistoryData({ data: rows }), { loaded: true }).unmount());
 
   it('loads the first page and shows each row with its title, verdict and date as parsed', async () => {
     showHistory(new HistoryData({ data: rows }));
     expect(screen.getByText('Checks')).toBeTruthy();
-    await act(() => new Promise((r) => setTimeout(r, 50)));
-    expect(screen.getByText('Green tea')).toBeTruthy();
+    expect(await screen.findByText('Green tea')).toBeTruthy();
     expect(screen.getByText('CODE-2')).toBeTruthy(); // an empty product name shows the code
     expect(screen.getByText('Authentic')).toBeTruthy();
     expect(screen.getByText('Counterfactual')).toBeTruthy();
@@ -72,8 +88,7 @@ describe('HistoryScreen', () => {
     const push = jest.fn();
     appRouter.attach({ push, back: jest.fn() });
     showHistory(new HistoryData({ data: rows }));
-    await act(() => new Promise((r) => setTimeout(r, 50)));
-    fireEvent.press(screen.getByTestId('historyListItem1'));
+    fireEvent.press(await screen.findByTestId('historyListItem1'));
     expect(push).toHaveBeenCalledWith({
       name: 'ValidationInfoRoute',
       args: { codeData: rows[1], status: AuthenticStatus.COUNTERFEIT },
@@ -82,8 +97,7 @@ describe('HistoryScreen', () => {
 
   it('shows the empty state for an empty history', async () => {
     showHistory(new HistoryData({ data: [] }));
-    await act(() => new Promise((r) => setTimeout(r, 50)));
-    expect(screen.getByText('No\nscans')).toBeTruthy();
+    expect(await screen.findByText('No\nscans')).toBeTruthy();
   });
 });
 

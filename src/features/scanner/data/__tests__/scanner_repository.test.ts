@@ -153,7 +153,7 @@ describe('validating a code', () => {
     if (queue.isFailure) throw new Error(queue.failure.toString());
     expect(queue.value.map((row) => row.identityCode)).toEqual(['queued ✓']);
     expect((await repo.deleteSavedCode(queue.value[0]!)).isFailure).toBe(false);
-    await new Promise((r) => setTimeout(r, 20));
+    // The delete only starts, but the database runs statements in order: this read comes after it.
     const after = await repo.getAllNotValidated();
     expect(!after.isFailure && after.value).toEqual([]);
   });

@@ -2,35 +2,38 @@ import type { KeyValueBackend } from '@/shared/platform/key_value_backend';
 import { SharedPrefsService } from '../storage_preferences_storage_service';
 import { WriteThroughStore } from '../write_through_store';
 
-/** A backend whose writes complete only when released, recording what reached it. */
+/** A backend whose writes wait until `flush` lets them through, recording what reached it. */
 function slowBackend() {
   const persisted = new Map<string, string>();
   const pending: (() => void)[] = [];
   const log: string[] = [];
+  let flushed = false;
+  // Held back until flushed; once flushed, later writes go straight through.
+  const write = (apply: () => void) =>
+    new Promise<void>((resolve) => {
+      const complete = () => {
+        apply();
+        resolve();
+      };
+      if (flushed) complete();
+      else pending.push(complete);
+    });
   const backend: KeyValueBackend = {
     getItem: async (key) => persisted.get(key) ?? null,
     setItem: (key, value) =>
-      new Promise<void>((resolve) =>
-        pending.push(() => {
-          persisted.set(key, value);
-          log.push(`set ${key}=${value}`);
-          resolve();
-        }),
-      ),
+      write(() => {
+        persisted.set(key, value);
+        log.push(`set ${key}=${value}`);
+      }),
     removeItem: (key) =>
-      new Promise<void>((resolve) =>
-        pending.push(() => {
-          persisted.delete(key);
-          log.push(`remove ${key}`);
-          resolve();
-        }),
-      ),
+      write(() => {
+        persisted.delete(key);
+        log.push(`remove ${key}`);
+      }),
   };
-  const flush = async () => {
-    while (pending.length > 0) {
-      pending.shift()!();
-      await new Promise((r) => setTimeout(r, 0));
-    }
+  const flush = () => {
+    flushed = true;
+    for (const complete of pending.splice(0)) complete();
   };
   return { backend, persisted, log, flush };
 }
@@ -42,7 +45,7 @@ describe('settings store', () => {
     const write = store.set('language', 'fr');
     expect(await store.get('language')).toBe('fr');
     expect(persisted.has('language')).toBe(false);
-    await flush();
+    flush();
     expect(await write).toBe(true);
     expect(persisted.get('language')).toBe('fr');
   });
@@ -61,8 +64,9 @@ describe('settings store', () => {
     ];
     expect(results).toEqual([]);
     open();
-    await new Promise((r) => setTimeout(r, 0));
-    await flush();
+    await Promise.all([ops[1], ops[4]]); // reads answer from memory while the writes wait
+    expect(results).toEqual(['get a', 'get b']);
+    flush();
     await Promise.all(ops);
     expect(results).toEqual(['get a', 'get b', 'set a', 'set b', 'remove env']);
     expect(log).toEqual(['set imei=a', 'set imei=b', 'remove env']);
@@ -85,7 +89,7 @@ describe('settings store', () => {
     const second = new SharedPrefsService(backend);
     void first.set('profile_sureName', 'Rahimov');
     expect(await second.get('profile_sureName')).toBe('Rahimov');
-    await flush();
+    flush();
   });
 
   it('gives undefined for an absent key', async () => {

@@ -121,7 +121,6 @@ describe('FirebaseLogging', () => {
       { error: new Error('render boom'), information: ['in ProductCard', 'in HistoryScreen'] },
       (...parts) => printed.push(...parts),
     );
-    await new Promise((r) => setTimeout(r, 0));
 
     expect(firebase.crashes.map((c) => [c.kind, c.fatal, c.description])).toEqual([
       ['error', true, 'Error: async boom'],

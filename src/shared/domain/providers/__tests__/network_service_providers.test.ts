@@ -1,4 +1,5 @@
 import { TestHttpServer, jsonAnswer } from '@test/support/http_server';
+import { eventually } from '@/shared/data/local/__tests__/recording_driver';
 import { FirebaseAnalyticsService } from '@/shared/data/logging/firebase_service';
 import { UtilEndpoints } from '@/shared/data/remote/endpoints';
 import { MemoryUserRepository, environmentOn, tokens } from '@test/support/network_doubles';
@@ -18,8 +19,6 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 afterEach(() => jest.restoreAllMocks());
-
-const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('network service providers', () => {
   it('wire one service whose lost sign-in reaches the kept counter', async () => {
@@ -52,7 +51,9 @@ describe('network service providers', () => {
 
     const service = container.read(networkServiceProvider);
     const outcome = await service.get(UtilEndpoints.validationStats);
-    await nextTask();
+    // Events are sent without waiting for them; the release check runs after the current task.
+    await eventually(() => firebase.events.length >= 4);
+    await container.releasesChecked();
 
     expect(outcome.isFailure && outcome.failure.statusCode).toBe(401);
     expect(counts).toEqual([1]);

@@ -20,8 +20,6 @@ const record = new AuthData({
   refreshExpiresAt: DateTime.parse('2025-02-28T10:00:00.123456'),
 });
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
-
 describe('UserLocalDatasource', () => {
   it('gives "User not found" on a fresh installation', async () => {
     const outcome = await setup().source.fetchUser();
@@ -33,7 +31,6 @@ describe('UserLocalDatasource', () => {
   it('keeps the record in the encrypted store only, in its JSON form', async () => {
     const { source, plainBackend, secureBackend } = setup();
     await source.saveUser(record);
-    await flush();
     expect(plainBackend.entries.size).toBe(0);
     expect(secureBackend.entries.get('USER_LOCAL_STORAGE_KEY')).toBe(
       '{"accessToken":"access-1","refreshToken":"refresh-1",' +
@@ -57,7 +54,6 @@ describe('UserLocalDatasource', () => {
     const { source, plain, plainBackend, secureBackend } = setup();
     await plain.set('USER_LOCAL_STORAGE_KEY', JSON.stringify(record.toJson()));
     const outcome = await source.fetchUser();
-    await flush();
     expect(!outcome.isFailure && outcome.value.equals(record)).toBe(true);
     expect(plainBackend.entries.has('USER_LOCAL_STORAGE_KEY')).toBe(false);
     expect(secureBackend.entries.has('USER_LOCAL_STORAGE_KEY')).toBe(true);
@@ -88,7 +84,6 @@ describe('UserLocalDatasource', () => {
     if (read.isFailure) throw new Error(read.failure.toString());
     expect(read.value.accessExpiresAt.isUtc).toBe(true);
     await source.saveUser(read.value);
-    await flush();
     expect(secureBackend.entries.get('USER_LOCAL_STORAGE_KEY')).toBe(text);
   });
 });
