@@ -110,8 +110,37 @@ export function isLoopbackOrigin(origin: string): boolean {
     return false;
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
-  const host = url.hostname;
-  return host === 'localhost' || host === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+  return isLoopbackHost(url.hostname);
+}
+
+/** localhost, [::1] or an address of 127.0.0.0/8 in dotted form. */
+export function isLoopbackHost(hostname: string): boolean {
+  const host = hostname.toLowerCase();
+  if (host === 'localhost' || host === '[::1]') return true;
+  const octets = /^127\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(host);
+  return octets !== null && octets.slice(1).every((octet) => Number(octet) <= 255);
+}
+
+/**
+ * Whether a Host header names this machine by a loopback name, with or without a port. A page that
+ * rebinds its own domain name to 127.0.0.1 still sends that name, so this keeps such pages out.
+ */
+export function isLoopbackHostHeader(value: string): boolean {
+  const match = /^(\[[^\]]*\]|[^:]*)(?::\d{1,5})?$/.exec(value);
+  return match !== null && isLoopbackHost(match[1]!);
+}
+
+/**
+ * The request target as a URL, or undefined when it is not a path (origin form). The target is
+ * appended to a fixed origin rather than resolved against it, so that "//x" stays a path.
+ */
+export function targetUrl(target: string): URL | undefined {
+  if (!target.startsWith('/')) return undefined;
+  try {
+    return new URL(`http://sandbox.invalid${target}`);
+  } catch {
+    return undefined;
+  }
 }
 
 /** Headers for an answer to a loopback origin; none when there is no origin. */

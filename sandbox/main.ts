@@ -149,11 +149,18 @@ async function main(): Promise<void> {
   try {
     sandbox = await startSandbox(defined);
   } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+      fail(
+        `The sandbox could not start: port ${String(defined.port)} is already in use; choose another with --port.`,
+      );
+    }
     fail(`The sandbox could not start: ${(error as Error).message}`);
   }
   const settings = sandbox.control.settings();
   if (!/^(127\.\d+\.\d+\.\d+|localhost|::1)$/.test(sandbox.host)) {
-    console.warn(`Warning: bound to ${sandbox.host}, not loopback: other machines can reach this sandbox.`);
+    console.warn(
+      `Warning: bound to ${sandbox.host}, not loopback: other machines can reach this sandbox (it answers only requests whose Host is a loopback name).`,
+    );
   }
   const samples = bannerSamples(sandbox.control.codes());
   console.log(

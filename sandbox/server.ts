@@ -12,7 +12,7 @@ import type { AddressInfo } from 'node:net';
 
 import { Agreements } from './agreements';
 import { Catalogue } from './catalogue';
-import { Faults, Recorder, type StatusRule } from './faults';
+import { Faults, Recorder, type RecordedRequest, type StatusRule } from './faults';
 import {
   API_ALLOWED_METHODS,
   CONTROL_ALLOWED_METHODS,
@@ -20,11 +20,13 @@ import {
   errorReply,
   header,
   HttpError,
+  isLoopbackHostHeader,
   isLoopbackOrigin,
   jsonReply,
   preflightHeaders,
   readBody,
   type Reply,
+  targetUrl,
   textReply,
 } from './http';
 import { appealJson, appealRoutes } from './routes/appeals';
@@ -93,7 +95,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const waiting = new Set<{ timer: NodeJS.Timeout; release: () => void }>();
 
   const server = createServer((req, res) => {
-    void onRequest(req, res);
+    // onRequest answers its own failures; this is the last guard that keeps the process up.
+    onRequest(req, res).catch((error: unknown) => {
+      log?.(`Unhandled failure on ${req.method ?? 'GET'} ${req.url ?? '/'}: ${String(error)}`);
+      send(res, errorReply(500, 'Internal sandbox error', req.url ?? '/'));
+    });
   });
 
   function delay(ms: number): Promise<void> {
@@ -111,11 +117,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
 
   async function onRequest(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const started = performance.now();
-    const url = new URL(req.url ?? '/', 'http://sandbox.invalid');
-    const path = url.pathname;
+    const target = req.url ?? '/';
     const method = req.method ?? 'GET';
-    const isControl = path === '/__control' || path.startsWith('/__control/');
-    const recorded = isControl ? undefined : recorder.record(req, now());
+    let recorded: RecordedRequest | undefined;
     let dropped = false;
 
     res.on('close', () => {
@@ -129,8 +133,24 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         recorded.dropped = dropped;
       }
       // Paths never carry tokens or SMS codes (those travel in headers and bodies only).
-      log?.(`${method} ${req.url ?? '/'} ${outcome} ${Math.round(performance.now() - started)}ms`);
+      log?.(`${method} ${target} ${outcome} ${Math.round(performance.now() - started)}ms`);
     });
+
+    // Refused before anything else and not recorded: a page on a foreign name that resolves to
+    // loopback still sends its own name as Host, and must not read the control settings.
+    const hostHeader = header(req, 'host');
+    if (hostHeader === undefined) return send(res, errorReply(400, 'A Host header is required', target));
+    if (!isLoopbackHostHeader(hostHeader)) {
+      return send(
+        res,
+        errorReply(421, 'Only loopback host names are served (localhost, 127.x.x.x, [::1])', target),
+      );
+    }
+    const url = targetUrl(target);
+    if (url === undefined) return send(res, errorReply(400, 'The request target must be a path', target));
+    const path = url.pathname;
+    const isControl = path === '/__control' || path.startsWith('/__control/');
+    if (!isControl) recorded = recorder.record(req, now());
 
     const drop = () => {
       dropped = true;

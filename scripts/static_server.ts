@@ -16,6 +16,15 @@ const types: Record<string, string> = {
   '.ico': 'image/x-icon',
 };
 
+/** The request's path with its escapes decoded, or undefined when it cannot be read as one. */
+function decodedPath(target: string): string | undefined {
+  try {
+    return decodeURIComponent(new URL(target, 'http://localhost').pathname);
+  } catch {
+    return undefined;
+  }
+}
+
 export function startStaticServer({
   dir,
   port = 0,
@@ -27,7 +36,11 @@ export function startStaticServer({
 }): Promise<{ server: Server; port: number }> {
   const rootDir = resolve(dir);
   const server = createServer((req, res) => {
-    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
+    const pathname = decodedPath(req.url ?? '/');
+    if (pathname === undefined) {
+      res.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' }).end('Malformed request path');
+      return;
+    }
     let file = normalize(join(rootDir, pathname));
     // Never serve outside the build folder.
     if (file !== rootDir && !file.startsWith(rootDir + sep)) {
@@ -42,10 +55,16 @@ export function startStaticServer({
       'content-type': types[extname(file)] ?? 'application/octet-stream',
       'cache-control': 'no-store',
     });
-    createReadStream(file).pipe(res);
+    // A file that goes away between the check and the read ends the answer, not the process.
+    createReadStream(file)
+      .on('error', () => res.destroy())
+      .pipe(res);
   });
-  return new Promise((resolveStart) => {
+  return new Promise((resolveStart, rejectStart) => {
+    // A port in use (EADDRINUSE) rejects rather than ending the process.
+    server.once('error', rejectStart);
     server.listen(port, host, () => {
+      server.off('error', rejectStart);
       const address = server.address();
       resolveStart({ server, port: typeof address === 'object' && address ? address.port : port });
     });

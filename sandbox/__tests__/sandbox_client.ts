@@ -1,5 +1,7 @@
 // A small client for the sandbox tests: requests through Node's fetch, and multipart bodies written
 // byte by byte so that what is sent is exactly what the test says.
+import { connect } from 'node:net';
+
 import { startSandbox, type SandboxHandle, type SandboxOptions } from '../server';
 
 export interface ApiAnswer {
@@ -99,6 +101,37 @@ export async function validate(
     token,
     headers: { MPL_USERNAME_HEADER: imei },
     multipart: [{ name: 'markingCode', value: markingCode }],
+  });
+}
+
+export interface RawAnswer {
+  /** The status of the answer, undefined when the connection closed without one. */
+  status: number | undefined;
+  /** Everything after the head. */
+  body: string;
+}
+
+/**
+ * Sends `head` (a request line and header lines, without the blank line) exactly as written, on a
+ * connection of its own, and reads the answer until the server closes it. Fetch would refuse or
+ * rewrite the malformed request lines and hosts that this is for.
+ */
+export function rawRequest(port: number, head: string): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1');
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const text = Buffer.concat(chunks).toString('utf8');
+      const status = /^HTTP\/1\.[01] (\d{3})/.exec(text)?.[1];
+      const bodyStart = text.indexOf('\r\n\r\n');
+      resolve({
+        status: status === undefined ? undefined : Number(status),
+        body: bodyStart < 0 ? '' : text.slice(bodyStart + 4),
+      });
+    });
+    socket.write(`${head}\r\nConnection: close\r\n\r\n`);
   });
 }
 
