@@ -81,7 +81,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     extra: {
       baseUrls: settings.baseUrls,
       supportEmail: settings.supportEmail,
-      storeUrl: settings.storeUrl,
+      // Left out when not set: the config's serialisation turns a null into an empty object.
+      ...(settings.storeUrl ? { storeUrl: settings.storeUrl } : {}),
     },
   };
 };

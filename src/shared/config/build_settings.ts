@@ -31,7 +31,7 @@ export function readBuildSettings(
     if (problem) problems.push(problem);
     baseUrls[environment] = url ?? given;
   }
-  const storeUrl = extra.storeUrl ?? null;
+  const storeUrl = typeof extra.storeUrl === 'string' ? extra.storeUrl : null;
   const storeProblem = storeUrlProblem(storeUrl);
   if (storeProblem) problems.push(storeProblem);
   return {

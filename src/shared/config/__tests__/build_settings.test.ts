@@ -128,6 +128,16 @@ describe('build settings', () => {
     });
   });
 
+  it.each([[undefined], [null], [{}]])(
+    'takes a store page carried as %j as none, without a problem',
+    (carried) => {
+      const settings = readFromEnvironment({});
+      expect(
+        readBuildSettings({ baseUrls: settings.baseUrls, storeUrl: carried as unknown as string }),
+      ).toMatchObject({ storeUrl: null, problems: [] });
+    },
+  );
+
   it('marks every store profile of eas.json as a release, and no internal one', () => {
     type Profile = { extends?: string; distribution?: string; env?: Record<string, string> };
     const { build } = JSON.parse(readFileSync(join(__dirname, '../../../../eas.json'), 'utf8')) as {
