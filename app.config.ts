@@ -4,6 +4,9 @@ import fs from 'node:fs';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { readBuildSettings } = require('./config/build_settings.js');
 
+/** The build number of the phone's package; the web build carries it too (its manifest has no android part). */
+const BUILD_NUMBER = 1;
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = readBuildSettings();
   if (settings.problems.length > 0) {
@@ -57,7 +60,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     scheme: 'tagwise',
     android: {
       package: 'app.tagwise.android',
-      versionCode: 1,
+      versionCode: BUILD_NUMBER,
       // Only what the app uses; the others that plugins and templates add are removed from the manifest.
       permissions: ['android.permission.CAMERA', 'android.permission.INTERNET'],
       blockedPermissions: [
@@ -81,6 +84,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     extra: {
       baseUrls: settings.baseUrls,
       supportEmail: settings.supportEmail,
+      buildNumber: BUILD_NUMBER,
       // Left out when not set: the config's serialisation turns a null into an empty object.
       ...(settings.storeUrl ? { storeUrl: settings.storeUrl } : {}),
     },

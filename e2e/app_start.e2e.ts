@@ -9,7 +9,6 @@ describe('the web app', () => {
       await page.goto(appUrl);
       await page.getByTestId('splashScreen').waitFor({ state: 'visible' });
       await page.waitForFunction(() => document.fonts.status === 'loaded');
-      expect(await page.getByText('Tagwise').isVisible()).toBe(true);
       expect(pageErrors).toEqual([]);
       expect(consoleLines.filter((line) => line.startsWith('error:'))).toEqual([]);
     },

@@ -1,14 +1,100 @@
-import { useFonts } from 'expo-font';
-import React, { useEffect } from 'react';
 import { StatusBar } from 'expo-status-bar';
+import React, { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { networkStateServiceProvider } from '@/shared/domain/providers/network_state_provider';
 import { useRegistry } from '@/shared/registry/react';
-import { fontAssets } from '@/shared/theme/app_theme';
+import type { ProviderContainer } from '@/shared/registry/registry';
+import { appRouter } from '@/shared/routes/app_router';
+import { initialStateForPath, pathWithoutLink } from '@/shared/routes/link_paths';
+import { RouteNames } from '@/shared/routes/route_names';
+import { AppRouter, type RootScreens } from '@/shared/routes/router';
+import { useRouteArgs } from '@/shared/routes/use_route_args';
+import { useAppFonts } from '@/shared/theme/app_fonts';
 import { BottomSheetHost } from '@/shared/widgets/bottomsheet';
+import { ErrorScreen } from '@/shared/widgets/error_widget';
+import { lazyScreen } from '@/shared/widgets/lazy_screen';
 import { RootErrorBoundary } from '@/shared/widgets/root_error_boundary';
 import { SnackBarHost } from '@/shared/widgets/snack_bar';
-import { SplashView } from '@/shared/widgets/splash_view';
+import { SoftForceUpdateScreen } from '@/features/configurations/presentation/pages/soft_force_update_screen';
+import { SplashScreen } from '@/features/configurations/presentation/pages/splash_screen';
+import { historyNotifierProvider } from '@/features/history/presentation/manager/history_notifier_provider';
+import { ChooseLanguageScreen } from '@/features/intro/presentation/pages/choose_language_screen';
+import { IntroScreen } from '@/features/intro/presentation/pages/intro_screen';
+import { MainScreen } from '@/features/main/presentation/pages/main_screen';
+import { scannerNotifierProvider } from '@/features/scanner/presentation/provideres/scanner_state_provider';
+
+/** The shared error state as a page of its own. */
+function ErrorRouteScreen() {
+  const args = useRouteArgs(RouteNames.ErrorRoute);
+  return <ErrorScreen onRetry={args?.onRetry ?? (() => appRouter.back())} fill={args?.fill ?? true} />;
+}
+
+/**
+ * The screen of every page of the root stack. What a start-up shows (the splash, the language
+ * choice, the introduction, the main screen, the update screen) is in the first bundle; every other
+ * page is fetched when it is first opened, so the web build's first screen waits for less code.
+ */
+export const rootScreens: RootScreens = {
+  ChooseLanguageRoute: ChooseLanguageScreen,
+  IntroRoute: IntroScreen,
+  SplashRoute: SplashScreen,
+  PhoneRoute: lazyScreen(() =>
+    import('@/features/phone/presentation/pages/phone_screen').then((m) => m.PhoneScreen),
+  ),
+  SmsCodeRoute: lazyScreen(() =>
+    import('@/features/sms_code/presentation/pages/sms_code_screen').then((m) => m.SmsCodeScreen),
+  ),
+  MainRoute: MainScreen,
+  ScannerRoute: lazyScreen(() =>
+    import('@/features/scanner/presentation/pages/scanner_screen').then((m) => m.ScannerScreen),
+  ),
+  ScanResultRoute: lazyScreen(() =>
+    import('@/features/scanner/presentation/pages/scan_result_screen').then((m) => m.ScanResultScreen),
+  ),
+  SoftForceUpdateRoute: SoftForceUpdateScreen,
+  AppealInfoRoute: lazyScreen(() =>
+    import('@/features/appeal/presentation/pages/appeal_info_screen').then((m) => m.AppealInfoScreen),
+  ),
+  CreateAppealRoute: lazyScreen(() =>
+    import('@/features/appeal/presentation/pages/create_appeal_screen').then((m) => m.CreateAppealScreen),
+  ),
+  AppealPhotoRoute: lazyScreen(() =>
+    import('@/features/appeal/presentation/pages/appeal_photo_screen').then((m) => m.AppealPhotoScreen),
+  ),
+  ValidationInfoRoute: lazyScreen(() =>
+    import('@/features/history/presentation/pages/validation_info_screen').then(
+      (m) => m.ValidationInfoScreen,
+    ),
+  ),
+  ErrorRoute: ErrorRouteScreen,
+  AgreementRoute: lazyScreen(() =>
+    import('@/features/profile/presentation/pages/agreement_screen').then((m) => m.AgreementScreen),
+  ),
+};
+
+/**
+ * What the root does on every change of connectivity: the history reloads (from the server or
+ * from the device); coming back online also sends the codes checked while offline.
+ */
+export function onConnectivityChanged(registry: ProviderContainer, online: boolean): void {
+  // Only a history that someone shows: making one here would ask the server before sign-in.
+  if (registry.exists(historyNotifierProvider)) registry.read(historyNotifierProvider.notifier).reload();
+  if (!online) return;
+  // The one place that drains the code queue on reconnection.
+  void registry.read(scannerNotifierProvider.notifier).validateCacheCodes();
+}
+
+/** In the browser, a link path opens its page once; the address then loses it, so a reload starts afresh. */
+function linkedStartState() {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
+  const path = window.location.pathname;
+  const state = initialStateForPath(path);
+  if (state)
+    window.history.replaceState(window.history.state, '', pathWithoutLink(path) + window.location.search);
+  return state;
+}
 
 /**
  * The root of the interface. It builds once: its connectivity subscription is a listener, so a
@@ -16,26 +102,26 @@ import { SplashView } from '@/shared/widgets/splash_view';
  */
 export function App() {
   const registry = useRegistry();
-  // The first route and its screens arrive with the route table; until then the root shows the splash.
-  useFonts(fontAssets);
+  // TTF faces on the phone, WOFF2 subsets in the browser.
+  useAppFonts();
+  const [initialState] = useState(linkedStartState);
 
   useEffect(() => {
     // Creating the watcher starts it; the listener hears only changes, never the first value.
     const subscription = registry.listen(networkStateServiceProvider, (online) =>
-      onConnectivityChanged(online),
+      onConnectivityChanged(registry, online),
     );
     return () => subscription.close();
   }, [registry]);
 
   return (
     <RootErrorBoundary>
-      <StatusBar style="light" />
-      <SplashView />
-      <SnackBarHost />
-      <BottomSheetHost />
+      <SafeAreaProvider>
+        <StatusBar style="light" />
+        <AppRouter screens={rootScreens} initialState={initialState} />
+        <SnackBarHost />
+        <BottomSheetHost />
+      </SafeAreaProvider>
     </RootErrorBoundary>
   );
 }
-
-/** The offline queues and the history hook in here when connectivity changes. */
-function onConnectivityChanged(_online: boolean): void {}

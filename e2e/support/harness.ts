@@ -19,17 +19,28 @@ export interface E2eContext {
   /** Console lines and uncaught errors of the page so far. */
   consoleLines: string[];
   pageErrors: string[];
+  /** Requests to any host other than loopback: aborted, and the test fails if there is one. */
+  foreignRequests: string[];
 }
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 let browser: Browser | undefined;
 let web: { server: Server; port: number } | undefined;
 
-/** One browser and one static server per test file; a fresh sandbox and browser profile per test. */
-export function setUpE2e(): void {
+/**
+ * One browser and one static server per test file; a fresh sandbox and browser profile per test.
+ * `extraArgs` go to Chromium (a fake camera file is fixed when the browser starts).
+ */
+export function setUpE2e(options: { extraArgs?: string[] } = {}): void {
   beforeAll(async () => {
     const executablePath = findChromium();
     if (!executablePath) throw new Error('No Chromium found: set CHROMIUM_PATH or put chromium on PATH');
-    browser = await chromium.launch({ executablePath, args: chromiumArgs, headless: true });
+    browser = await chromium.launch({
+      executablePath,
+      args: [...chromiumArgs, ...(options.extraArgs ?? [])],
+      headless: true,
+    });
     web = await startStaticServer({ dir: E2E_BUILD_DIR });
   });
   afterAll(async () => {
@@ -47,13 +58,31 @@ export function e2eTest(name: string, body: (context: E2eContext) => Promise<voi
       let browserContext: BrowserContext | undefined;
       const consoleLines: string[] = [];
       const pageErrors: string[] = [];
+      const foreignRequests: string[] = [];
       let page: Page | undefined;
       try {
         browserContext = await browser!.newContext({ viewport: { width: 390, height: 844 } });
+        // The app talks to its own origin and the sandbox only; anything else is a fault.
+        await browserContext.route('**/*', async (route) => {
+          const url = route.request().url();
+          const { hostname, protocol } = new URL(url);
+          const local = protocol === 'data:' || protocol === 'blob:' || LOOPBACK_HOSTS.has(hostname);
+          if (local) return route.continue();
+          foreignRequests.push(url);
+          return route.abort();
+        });
         page = await browserContext.newPage();
         page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
         page.on('pageerror', (error) => pageErrors.push(String(error)));
-        await body({ page, sandbox, appUrl: `http://127.0.0.1:${web!.port}/`, consoleLines, pageErrors });
+        await body({
+          page,
+          sandbox,
+          appUrl: `http://127.0.0.1:${web!.port}/`,
+          consoleLines,
+          pageErrors,
+          foreignRequests,
+        });
+        expect(foreignRequests).toEqual([]);
       } catch (error) {
         mkdirSync(RESULTS_DIR, { recursive: true });
         const base = join(RESULTS_DIR, name.replace(/[^\w-]+/g, '_'));

@@ -13,9 +13,12 @@ export interface DeviceOsInfo {
 
 export async function readAppVersion(): Promise<AppVersionInfo> {
   const version = Constants.expoConfig?.version;
-  const build = Constants.expoConfig?.android?.versionCode;
-  if (!version || build === undefined) throw new Error('Application version is not available');
-  return { versionName: version, buildNumber: String(build) };
+  if (!version) throw new Error('Application version is not available');
+  // The web build's manifest has no android part: the build number travels in extra.
+  const build =
+    Constants.expoConfig?.android?.versionCode ??
+    (Constants.expoConfig?.extra?.buildNumber as number | undefined);
+  return { versionName: version, buildNumber: build === undefined ? '0' : String(build) };
 }
 
 /** A browser has no Android release or SDK level. */

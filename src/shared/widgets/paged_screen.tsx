@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, type ReactElement } from 'react';
 import { FlatList, ScrollView, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
-import type { PagingState } from '../domain/models/paging_state';
+import type { PagingKey, PagingState } from '../domain/models/paging_state';
 import { AppColors } from '../theme/app_colors';
 import { ErrorScreen } from './error_widget';
 import { LoadingWidgetUi } from './loading_widget';
@@ -16,7 +16,7 @@ export enum PagedListPhase {
   listComplete = 'listComplete',
 }
 
-export function pagedListPhase(state: PagingState<unknown>): PagedListPhase {
+export function pagedListPhase(state: PagingState<unknown, PagingKey>): PagedListPhase {
   const hasError = state.error !== null && state.error !== undefined;
   const items = state.items.length;
   if (state.pages === null && !hasError) return PagedListPhase.firstPageLoading;
@@ -31,7 +31,7 @@ export function pagedListPhase(state: PagingState<unknown>): PagedListPhase {
 const PREFETCH_DISTANCE = 3;
 
 export interface PagedScreenProps<T> {
-  state: PagingState<T>;
+  state: PagingState<T, PagingKey>;
   fetchNextPage: () => void;
   /** What the list shows when the server found nothing (each feature brings its own). */
   emptyState: ReactElement;
@@ -68,7 +68,7 @@ export function PagedScreen<T>({
   }, [phase, state]);
 
   // One request per "more pages expected" state; a failed fetch is retried only by the user.
-  const askedFor = useRef<PagingState<T> | null>(null);
+  const askedFor = useRef<PagingState<T, PagingKey> | null>(null);
   const pendingFrame = useRef<number | null>(null);
   useEffect(
     () => () => {

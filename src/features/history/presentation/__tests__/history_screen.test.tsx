@@ -1,10 +1,11 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { renderWithRegistry, testRegistry } from '@test/support/render_with_registry';
 import { DateTime } from '@/shared/domain/models/date_time';
 import { success } from '@/shared/domain/models/outcome';
 import { appRouter } from '@/shared/routes/app_router';
+import { ValidationInfoRouteArgs } from '@/shared/routes/route_args';
 import { AuthenticStatus } from '@/features/scanner/domain/models/authentic_status';
 import { ConfirmationStatus } from '@/shared/domain/models/confirm_type';
 import { Data } from '../../data/remote/models/data';
@@ -85,13 +86,14 @@ describe('HistoryScreen', () => {
   });
 
   it('opens the detail of a tapped row with its verdict', async () => {
-    const push = jest.fn();
-    appRouter.attach({ push, back: jest.fn() });
+    const navigate = jest.fn();
+    appRouter.attach({ push: jest.fn(), navigate, back: jest.fn() });
     showHistory(new HistoryData({ data: rows }));
     fireEvent.press(await screen.findByTestId('historyListItem1'));
-    expect(push).toHaveBeenCalledWith({
+    await waitFor(() => expect(navigate).toHaveBeenCalledTimes(1));
+    expect(navigate.mock.calls[0][0]).toEqual({
       name: 'ValidationInfoRoute',
-      args: { codeData: rows[1], status: AuthenticStatus.COUNTERFEIT },
+      args: new ValidationInfoRouteArgs({ codeData: rows[1], status: AuthenticStatus.COUNTERFEIT }),
     });
   });
 

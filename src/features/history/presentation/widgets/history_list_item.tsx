@@ -3,7 +3,10 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useS } from '@/generated/l10n';
 import { DateTimeExt } from '@/shared/extensions/extensions';
+import { useRegistry } from '@/shared/registry/react';
 import { appRouter } from '@/shared/routes/app_router';
+import { ValidationInfoRouteArgs } from '@/shared/routes/route_args';
+import { RouteNames } from '@/shared/routes/route_names';
 import { argb, AppColors } from '@/shared/theme/app_colors';
 import { AppTextStyles } from '@/shared/theme/app_text_styles';
 import { AppText } from '@/shared/widgets/app_text';
@@ -13,6 +16,7 @@ import {
   AuthenticStatusExt,
   resolveAuthenticStatusText,
 } from '@/features/scanner/domain/models/authentic_status';
+import { createAppealNotifierProvider } from '@/features/appeal/presentation/providers/create_appeal_notifier_provider';
 import type { Data } from '../../data/remote/models/data';
 
 /** The verdict a history row shows: a code the server did not confirm is counterfeit. */
@@ -26,11 +30,10 @@ export function getStatus(data: Data): AuthenticStatus {
     : AuthenticStatus.NONE;
 }
 
-export const ValidationInfoRouteName = 'ValidationInfoRoute';
-
 /** One check: its product name (or code), its verdict and its date; a tap opens its detail. */
 export function HistoryListItem({ data, index }: { data: Data; index: number }) {
   const s = useS();
+  const registry = useRegistry();
   const status = getStatus(data);
   const title = data.info.productName ? data.info.productName : data.info.markingCode;
   const verdict = resolveAuthenticStatusText(AuthenticStatusExt.textMainScreen(status), (key) => s.text(key));
@@ -39,7 +42,14 @@ export function HistoryListItem({ data, index }: { data: Data; index: number }) 
     <Pressable
       testID={`historyListItem${index}`}
       accessibilityRole="button"
-      onPress={() => appRouter.push({ name: ValidationInfoRouteName, args: { codeData: data, status } })}
+      onPress={() => {
+        // A complaint opened from the detail must not carry the data of an earlier scan.
+        registry.read(createAppealNotifierProvider.notifier).resetState();
+        void appRouter.navigate({
+          name: RouteNames.ValidationInfoRoute,
+          args: new ValidationInfoRouteArgs({ codeData: data, status }),
+        });
+      }}
       style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
     >
       <AppText style={AppTextStyles.text16w700h16} numberOfLines={1} ellipsizeMode="tail">

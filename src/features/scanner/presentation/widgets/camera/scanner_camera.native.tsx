@@ -43,26 +43,48 @@ export function insideScanWindow(result: BarcodeScanningResult, window: ViewRect
  * it lies inside the window, and detections are let through once per detection time-out. The raw
  * value is preferred so that the group separators of GS1 codes stay exact.
  */
-export function ScannerCamera({ active, torch, scanWindow, onDetect, onStatus, style }: ScannerCameraProps) {
-  const [permission, requestPermission] = useCameraPermissions();
+export function ScannerCamera({
+  active,
+  torch,
+  scanWindow,
+  onDetect,
+  onStatus,
+  onTorchAvailable,
+  style,
+}: ScannerCameraProps) {
+  const [permission, requestPermission, getPermission] = useCameraPermissions();
   const [foreground, setForeground] = useState(AppState.currentState !== 'background');
   const throttle = useRef(new DetectionThrottle());
-  const latest = useRef({ onDetect, onStatus, scanWindow });
+  // Asked at most once per scanner: every answer is a new permission object, and asking again at
+  // once after a refusal would put the system's question straight back on screen.
+  const asked = useRef(false);
+  const latest = useRef({ onDetect, onStatus, onTorchAvailable, scanWindow, granted: false });
   useEffect(() => {
-    latest.current = { onDetect, onStatus, scanWindow };
+    latest.current = {
+      onDetect,
+      onStatus,
+      onTorchAvailable,
+      scanWindow,
+      granted: permission?.granted === true,
+    };
   });
 
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (state) => {
       setForeground(state === 'active');
+      // Back from the system settings, where the user may have allowed the camera.
+      if (state === 'active' && !latest.current.granted) {
+        getPermission().catch(() => latest.current.onStatus?.('unavailable'));
+      }
     });
     return () => subscription.remove();
-  }, []);
+  }, [getPermission]);
 
   useEffect(() => {
     if (!permission) return;
     if (permission.granted) return;
-    if (permission.canAskAgain) {
+    if (permission.canAskAgain && !asked.current) {
+      asked.current = true;
       requestPermission().catch(() => latest.current.onStatus?.('unavailable'));
     } else {
       latest.current.onStatus?.('denied');
@@ -73,6 +95,11 @@ export function ScannerCamera({ active, torch, scanWindow, onDetect, onStatus, s
   useEffect(() => {
     if (permission?.granted) latest.current.onStatus?.(running ? 'running' : 'stopped');
   }, [running, permission?.granted]);
+
+  // The platform does not say whether the back camera has a light; phones without one ignore it.
+  useEffect(() => {
+    latest.current.onTorchAvailable?.(running);
+  }, [running]);
 
   const onBarcodeScanned = (result: BarcodeScanningResult) => {
     if (!insideScanWindow(result, latest.current.scanWindow)) return;

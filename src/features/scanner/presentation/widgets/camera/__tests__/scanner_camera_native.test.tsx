@@ -12,18 +12,41 @@ interface FakeCameraProps {
   onBarcodeScanned?: (result: unknown) => void;
 }
 const mockCamera: { props: FakeCameraProps | null } = { props: null };
-const mockPermission = {
-  value: { granted: true, canAskAgain: true } as { granted: boolean; canAskAgain: boolean },
+interface FakePermission {
+  granted: boolean;
+  canAskAgain: boolean;
+}
+// `value` is what the system holds when the layer first reads it; `answer` what asking for it (or
+// reading it again later) gives. Like the real hook, every answer is a new object in its state.
+const mockPermission: { value: FakePermission; answer: FakePermission } = {
+  value: { granted: true, canAskAgain: true },
+  answer: { granted: true, canAskAgain: true },
 };
-const mockRequestPermission = jest.fn(async () => mockPermission.value);
+const mockRequestPermission = jest.fn();
+const mockGetPermission = jest.fn();
 
-jest.mock('expo-camera', () => ({
-  CameraView: (props: FakeCameraProps) => {
-    mockCamera.props = props;
-    return null;
-  },
-  useCameraPermissions: () => [mockPermission.value, mockRequestPermission],
-}));
+jest.mock('expo-camera', () => {
+  const { useState } = jest.requireActual<typeof import('react')>('react');
+  return {
+    CameraView: (props: FakeCameraProps) => {
+      mockCamera.props = props;
+      return null;
+    },
+    useCameraPermissions: () => {
+      const [status, setStatus] = useState<FakePermission>(() => ({ ...mockPermission.value }));
+      const answer = (record: jest.Mock) => async () => {
+        record();
+        const next = { ...mockPermission.answer };
+        setStatus(next);
+        return next;
+      };
+      // Stable across renders, as the real hook's functions are.
+      const [request] = useState(() => answer(mockRequestPermission));
+      const [get] = useState(() => answer(mockGetPermission));
+      return [status, request, get];
+    },
+  };
+});
 
 const window = { x: 100, y: 100, width: 250, height: 250 };
 const detection = (x: number, y: number, data: string, raw?: string) => ({
@@ -39,7 +62,9 @@ const detection = (x: number, y: number, data: string, raw?: string) => ({
   bounds: { origin: { x, y }, size: { width: 100, height: 100 } },
 });
 
-function show(props: { active?: boolean; torch?: boolean } = {}) {
+function show(
+  props: { active?: boolean; torch?: boolean; onTorchAvailable?: (available: boolean) => void } = {},
+) {
   const detected: DetectedCode[][] = [];
   const statuses: CameraStatus[] = [];
   const view = render(
@@ -49,6 +74,7 @@ function show(props: { active?: boolean; torch?: boolean } = {}) {
       scanWindow={window}
       onDetect={(codes) => detected.push(codes)}
       onStatus={(status) => statuses.push(status)}
+      onTorchAvailable={props.onTorchAvailable}
     />,
   );
   return { detected, statuses, ...view };
@@ -58,6 +84,9 @@ describe('the phone camera layer', () => {
   beforeEach(() => {
     mockCamera.props = null;
     mockPermission.value = { granted: true, canAskAgain: true };
+    mockPermission.answer = { granted: true, canAskAgain: true };
+    mockRequestPermission.mockClear();
+    mockGetPermission.mockClear();
     jest.useFakeTimers({ now: 10_000 });
   });
   afterEach(() => jest.useRealTimers());
@@ -96,13 +125,41 @@ describe('the phone camera layer', () => {
   });
 
   it('asks for the permission, and reports a permission it may not ask again as denied', () => {
-    mockPermission.value = { granted: false, canAskAgain: true };
-    show();
-    expect(mockRequestPermission).toHaveBeenCalledTimes(1);
-    expect(mockCamera.props).toBeNull();
-
     mockPermission.value = { granted: false, canAskAgain: false };
     const { statuses } = show();
     expect(statuses).toEqual(['denied']);
+    expect(mockRequestPermission).not.toHaveBeenCalled();
+  });
+
+  it('asks once: a refusal is reported as denied, not asked again at once', async () => {
+    mockPermission.value = { granted: false, canAskAgain: true };
+    // Android lets an app ask again after a first refusal; asking straight away would nag.
+    mockPermission.answer = { granted: false, canAskAgain: true };
+    const { statuses } = show();
+    await act(async () => undefined);
+    expect(mockRequestPermission).toHaveBeenCalledTimes(1);
+    expect(mockCamera.props).toBeNull();
+    expect(statuses).toEqual(['denied']);
+  });
+
+  it('reads the permission again when the app returns from the settings, and then runs', async () => {
+    let onChange: ((state: AppStateStatus) => void) | undefined;
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      onChange = listener as (state: AppStateStatus) => void;
+      return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
+    });
+    mockPermission.value = { granted: false, canAskAgain: false };
+    const torches: boolean[] = [];
+    const { statuses } = show({ onTorchAvailable: (available) => torches.push(available) });
+    expect(statuses).toEqual(['denied']);
+
+    mockPermission.answer = { granted: true, canAskAgain: true };
+    await act(async () => onChange?.('background'));
+    await act(async () => onChange?.('active'));
+    expect(mockGetPermission).toHaveBeenCalledTimes(1);
+    expect(mockCamera.props?.active).toBe(true);
+    expect(statuses.at(-1)).toBe('running');
+    // The phone's camera reports its torch while it runs.
+    expect(torches.at(-1)).toBe(true);
   });
 });

@@ -1,0 +1,167 @@
+// The first run, a signed-in reload, the update screen, a failing sign-in and a lost sign-in, in
+// Chromium against the web build and the sandbox.
+import type { Page } from 'playwright-core';
+
+import { e2eTest, eventually, setUpE2e, type E2eContext } from './support/harness';
+
+setUpE2e();
+
+const SIGN_IN = '/v1/uaa/mobile/login-by-imei';
+const OPEN_SCREEN = /FIREBASE ANALYTICS EVENT: openScreen\n \{routeName: (\w*)\}/;
+
+/** Every request leaves for loopback only: any other is aborted and kept, so the test can fail on it. */
+async function loopbackOnly(page: Page): Promise<string[]> {
+  const foreign: string[] = [];
+  await page.context().route('**/*', (route) => {
+    const { hostname } = new URL(route.request().url());
+    if (hostname === '127.0.0.1' || hostname === 'localhost' || hostname === '[::1]') return route.continue();
+    foreign.push(route.request().url());
+    return route.abort();
+  });
+  return foreign;
+}
+
+/** The pages reported as opened, in order, from the analytics lines of the console. */
+function openedScreens(consoleLines: string[]): string[] {
+  return consoleLines.flatMap((line) => {
+    const match = OPEN_SCREEN.exec(line);
+    return match ? [match[1]!] : [];
+  });
+}
+
+async function shows(page: Page, testId: string, timeout = 15_000) {
+  await page.getByTestId(testId).waitFor({ state: 'visible', timeout });
+}
+
+/** From a fresh profile through the language choice and the introduction to the main screen. */
+async function firstRun({ page, appUrl }: E2eContext, language: 'en' | 'fr' = 'en') {
+  await page.goto(appUrl);
+  await shows(page, 'chooseLanguageScreen');
+  await page.getByTestId(`languageListTile-${language}`).click();
+  await page.getByTestId('chooseLanguageNextButton').click();
+  await shows(page, 'introScreen');
+  await page.getByTestId('introStartButtonKey').click();
+  await shows(page, 'historyScreen');
+}
+
+const stored = (page: Page, key: string) => page.evaluate((name) => window.localStorage.getItem(name), key);
+
+describe('the first run', () => {
+  e2eTest(
+    'goes from the splash screen through the language and the introduction to the main screen',
+    async (context) => {
+      const { page, appUrl, sandbox, consoleLines, pageErrors } = context;
+      const foreign = await loopbackOnly(page);
+      await page.goto(appUrl);
+      await shows(page, 'splashScreen');
+      await shows(page, 'chooseLanguageScreen');
+      await page.getByTestId('languageListTile-fr').click();
+      await page.getByText('Suivant').waitFor();
+      await page.getByTestId('chooseLanguageNextButton').click();
+      await shows(page, 'introScreen');
+      await page.getByText('Vérifiez\nles produits\nmarqués').waitFor();
+      await page.getByTestId('introStartButtonKey').click();
+      await shows(page, 'historyScreen');
+      await page.getByText('Historique').first().waitFor();
+
+      // The sandbox refuses an empty identifier; the one that signed in is the browser's own.
+      expect(sandbox.control.requests({ path: `/api${SIGN_IN}` }).map((r) => r.status)).toEqual([200]);
+      const imei = await stored(page, 'imei');
+      expect(imei).toMatch(/^[0-9a-f]{32}$/);
+      expect(await stored(page, 'browser_device_id')).toBe(imei);
+      expect(await stored(page, 'language')).toBe('fr');
+
+      await eventually(() => openedScreens(consoleLines).length >= 4);
+      expect(openedScreens(consoleLines)).toEqual([
+        'SplashRoute',
+        'ChooseLanguageRoute',
+        'IntroRoute',
+        'MainRoute',
+      ]);
+      expect(foreign).toEqual([]);
+      expect(pageErrors).toEqual([]);
+    },
+  );
+
+  e2eTest('reloads a signed-in page straight into the main screen', async (context) => {
+    const { page, consoleLines } = context;
+    const foreign = await loopbackOnly(page);
+    await firstRun(context);
+    const before = openedScreens(consoleLines).length;
+    await page.reload();
+    await shows(page, 'historyScreen');
+    await eventually(() => openedScreens(consoleLines).length >= before + 2);
+    expect(openedScreens(consoleLines).slice(before)).toEqual(['SplashRoute', 'MainRoute']);
+    expect(foreign).toEqual([]);
+  });
+
+  e2eTest(
+    'puts the update screen over the main screen: a suggested one can be put off, a demanded one not',
+    async (context) => {
+      const { page, sandbox } = context;
+      await loopbackOnly(page);
+      await firstRun(context);
+
+      // The app's version is 1.0.0: a threshold equal to it makes the update due.
+      sandbox.control.setConfiguration({ softUpdateVersionAndroid: '1.0.0' });
+      await page.reload();
+      await shows(page, 'softForceUpdateScreen');
+      await page.getByText('Update available', { exact: true }).waitFor();
+      await page.getByTestId('appUpdateNotNowButtonKey').click();
+      await shows(page, 'historyScreen');
+      expect(await page.getByTestId('softForceUpdateScreen').count()).toBe(0);
+
+      sandbox.control.setConfiguration({ forceUpdateVersionAndroid: '1.0.0' });
+      await page.reload();
+      await shows(page, 'softForceUpdateScreen');
+      await page.getByText('You need to update the application', { exact: true }).waitFor();
+      expect(await page.getByTestId('appUpdateNotNowButtonKey').count()).toBe(0);
+    },
+  );
+});
+
+describe('the device sign-in', () => {
+  e2eTest(
+    'shows one error after failing twice, and the next "Next" signs in',
+    async ({ page, appUrl, sandbox }) => {
+      await loopbackOnly(page);
+      sandbox.control.addFault({ kind: 'status', path: SIGN_IN, status: 500, times: 2 });
+      await page.goto(appUrl);
+      await shows(page, 'chooseLanguageScreen');
+      await page.getByTestId('chooseLanguageNextButton').click();
+      await shows(page, 'introScreen');
+      await page.getByTestId('introStartButtonKey').click();
+      await shows(page, 'snackBar-error');
+      expect(await page.getByTestId('snackBar-error').count()).toBe(1);
+      expect(sandbox.control.requests({ path: `/api${SIGN_IN}` }).map((r) => r.status)).toEqual([500, 500]);
+
+      await page.getByTestId('introStartButtonKey').click();
+      await shows(page, 'historyScreen');
+      expect(sandbox.control.requests({ path: `/api${SIGN_IN}` }).map((r) => r.status)).toEqual([
+        500, 500, 200,
+      ]);
+    },
+  );
+
+  e2eTest(
+    'goes back to the introduction alone when every token has expired, and signs in again',
+    async (context) => {
+      const { page, sandbox } = context;
+      await loopbackOnly(page);
+      await firstRun(context);
+      await page.getByTestId('mainProfileTabKey').click();
+      await shows(page, 'profileScreen');
+
+      sandbox.control.expireTokens('all');
+      // Back on the history tab, which asks the server again.
+      await page.getByTestId('mainHistoryTabKey').click();
+      await shows(page, 'introScreen');
+      expect(await page.getByTestId('mainHistoryTabKey').count()).toBe(0);
+      expect(await page.getByTestId('profileScreen').count()).toBe(0);
+
+      await page.getByTestId('introStartButtonKey').click();
+      await shows(page, 'historyScreen');
+      expect(sandbox.control.requests({ path: `/api${SIGN_IN}` }).map((r) => r.status)).toEqual([200, 200]);
+    },
+  );
+});

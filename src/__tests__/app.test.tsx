@@ -1,0 +1,167 @@
+import { screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { success } from '@/shared/domain/models/outcome';
+import { NetworkStateService } from '@/shared/data/remote/network_state_service';
+import { networkStateServiceProvider } from '@/shared/domain/providers/network_state_provider';
+import type { ConnectionKind } from '@/shared/platform/connectivity';
+import { renderWithRegistry } from '@test/support/render_with_registry';
+import { settle, shell } from '@/shared/routes/__tests__/support/shell_harness';
+import {
+  ConfigurationNotifier,
+  configurationNotifierProvider,
+} from '@/features/configurations/presentation/providers/configuration_notifier';
+import { HistoryData } from '@/features/history/data/remote/models/history_data';
+import type { HistoryRepository } from '@/features/history/domain/repositories/history_repository';
+import { HistoryNotifier } from '@/features/history/presentation/manager/history_notifier';
+import { historyNotifierProvider } from '@/features/history/presentation/manager/history_notifier_provider';
+import { ScannerNotifier } from '@/features/scanner/presentation/provideres/state/scanner_notifier';
+import { App } from '@/app';
+
+// The pages of the other features are stand-ins: the root's own behaviour is under test.
+jest.mock('@/features/appeal/presentation/pages/appeal_info_screen', () =>
+  jest
+    .requireActual('@/shared/routes/__tests__/support/stub_screens')
+    .stubScreen('AppealInfoScreen', 'AppealInfoScreen'),
+);
+jest.mock('@/features/appeal/presentation/pages/appeal_photo_screen', () =>
+  jest
+    .requireActual('@/shared/routes/__tests__/support/stub_screens')
+    .stubScreen('AppealPhotoScreen', 'AppealPhotoScreen'),
+);
+jest.mock('@/features/appeal/presentation/pages/create_appeal_screen', () =>
+  jest
+    .requireActual('@/shared/routes/__tests__/support/stub_screens')
+    .stubScreen('CreateAppealScreen', 'CreateAppealScreen'),
+);
+jest.mock('@/features/appeal/presentation/pages/appeals_list_screen', () =>
+  jest
+    .requireActual('@/shared/routes/__tests__/support/stub_screens')
+    .stubScreen('AppealsListScreen', 'AppealsListScreen'),
+);
+jest.mock('@/features/faq/presentation/pages/faq_screen', () =>
+  jest.requireActual('@/shared/routes/__tests__/support/stub_screens').stubScreen('FaqScreen', 'FaqScreen'),
+);
+jest.mock('@/features/history/presentation/pages/history_screen', () =>
+  jest
+    .requireActual('@/shared/routes/__tests__/support/stub_screens')
+    .stubScreen('HistoryScreen', 'HistoryScreen'),
+);
+jest.mock('@/features/history/presentation/pages/validation_info_screen', () =>
+  jest
+    .requireActual('@/shared/routes/__tests__/support/stub_screens')
+    .stubScreen('ValidationInfoScreen', 'ValidationInfoScreen'),
+);
+jest.mock('@/features/phone/presentation/pages/phone_screen', () =>
+  jest
+    .requireActual('@/shared/routes/__tests__/support/stub_screens')
+    .stubScreen('PhoneScreen', 'PhoneScreen'),
+);
+jest.mock('@/features/profile/presentation/pages/agreement_screen', () =>
+  jest
+    .requireActual('@/shared/routes/__tests__/support/stub_screens')
+    .stubScreen('AgreementScreen', 'AgreementScreen'),
+);
+jest.mock('@/features/profile/presentation/pages/profile_screen', () =>
+  jest
+    .requireActual('@/shared/routes/__tests__/support/stub_screens')
+    .stubScreen('ProfileScreen', 'ProfileScreen'),
+);
+jest.mock('@/features/scanner/presentation/pages/scan_result_screen', () =>
+  jest
+    .requireActual('@/shared/routes/__tests__/support/stub_screens')
+    .stubScreen('ScanResultScreen', 'ScanResultScreen'),
+);
+jest.mock('@/features/scanner/presentation/pages/scanner_screen', () =>
+  jest
+    .requireActual('@/shared/routes/__tests__/support/stub_screens')
+    .stubScreen('ScannerScreen', 'ScannerScreen'),
+);
+jest.mock('@/features/sms_code/presentation/pages/sms_code_screen', () =>
+  jest
+    .requireActual('@/shared/routes/__tests__/support/stub_screens')
+    .stubScreen('SmsCodeScreen', 'SmsCodeScreen'),
+);
+
+afterEach(() => jest.restoreAllMocks());
+
+function rootWithConnectivity() {
+  let report: (kinds: ConnectionKind[]) => void = () => {};
+  const connectivity = new NetworkStateService(
+    { logEvent: async () => undefined },
+    {
+      subscribe(listener) {
+        report = listener;
+        return () => {};
+      },
+    },
+  );
+  const historyRequests: string[] = [];
+  const repository: Pick<HistoryRepository, 'getHistory' | 'getLocalHistory'> = {
+    getHistory: async (cursor) => {
+      historyRequests.push(cursor);
+      return success(new HistoryData({ data: [] }));
+    },
+    getLocalHistory: async () => success(new HistoryData({ data: [] })),
+  };
+  // The start-up never settles here: the root's own behaviour is under test, behind the splash screen.
+  const configuration = new ConfigurationNotifier({
+    repository: { getConfigurations: () => new Promise(() => {}) },
+    settings: {
+      environment: async () => undefined,
+      language: async () => undefined,
+      deviceIdentifier: async () => undefined,
+    },
+    language: { changeLanguage: async () => undefined },
+    environment: { setInitial: () => undefined },
+    analytics: { logEvent: async () => undefined },
+    readAppVersion: async () => ({ versionName: '1.0.0' }),
+  });
+  const drains = jest.spyOn(ScannerNotifier.prototype, 'validateCacheCodes').mockResolvedValue();
+  const harness = shell({
+    overrides: [
+      networkStateServiceProvider.overrideWith(() => connectivity),
+      configurationNotifierProvider.overrideWith(() => configuration),
+      historyNotifierProvider.overrideWith(
+        () =>
+          new HistoryNotifier(
+            repository as HistoryRepository,
+            { getAllNotValidated: async () => success([]) },
+            { logEvent: async () => undefined },
+          ),
+      ),
+    ],
+  });
+  renderWithRegistry(<App />, harness.registry);
+  const goOnline = (online: boolean) => settle(() => report(online ? ['wifi'] : ['none']));
+  return { harness, goOnline, historyRequests, drains };
+}
+
+describe('the root', () => {
+  it('starts at the splash screen', async () => {
+    rootWithConnectivity();
+    await settle();
+    expect(screen.getByTestId('splashScreen')).toBeTruthy();
+  });
+
+  it('reloads the history on every change of connectivity and sends the queued codes when it returns', async () => {
+    const { harness, goOnline, historyRequests, drains } = rootWithConnectivity();
+    await settle();
+
+    // No history is shown yet: none is made just to be reloaded.
+    await goOnline(false);
+    expect(harness.registry.exists(historyNotifierProvider)).toBe(false);
+    expect(drains).not.toHaveBeenCalled();
+
+    await goOnline(true);
+    expect(drains).toHaveBeenCalledTimes(1);
+
+    // The scanner keeps the history from now on, so every change reloads it.
+    await goOnline(false);
+    expect(historyRequests).toEqual(['']);
+    expect(drains).toHaveBeenCalledTimes(1);
+    await goOnline(true);
+    expect(historyRequests).toEqual(['', '']);
+    expect(drains).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,25 @@
+import { peekCurrentLocale } from '@/l10n/intl/locale_names';
+
+/** Labels of the form's picture-only controls; the message catalogue has no texts for them. */
+const labels = {
+  removePhoto: {
+    en: 'Remove photo',
+    fr: 'Supprimer la photo',
+    ru: 'Удалить фото',
+    tg: 'Нест кардани сурат',
+  },
+  scanCode: {
+    en: 'Scan the marking code',
+    fr: 'Scanner le code de marquage',
+    ru: 'Отсканировать код маркировки',
+    tg: 'Скан кардани рамзи тамғагузорӣ',
+  },
+} as const;
+
+export type AppealFormLabel = keyof typeof labels;
+
+export function appealFormLabel(label: AppealFormLabel): string {
+  const language = (peekCurrentLocale() ?? 'en').slice(0, 2);
+  const texts: Record<string, string> = labels[label];
+  return texts[language] ?? labels[label].en;
+}

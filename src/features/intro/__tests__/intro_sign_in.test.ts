@@ -1,0 +1,155 @@
+import { UtilEndpoints } from '@/shared/data/remote/endpoints';
+import { AuthData } from '@/shared/domain/models/auth_data';
+import { MemoryStorage } from '@/shared/routes/__tests__/support/memory_storage';
+import { buildService, RecordingAnalytics } from '@test/support/network_doubles';
+import { startSandbox, type SandboxHandle } from '@/../sandbox/server';
+import {
+  DeviceIdentifierRepositoryImpl,
+  INSTALLATION_ID_KEY,
+} from '../data/repositories/device_identifier_repository_impl';
+import { IntroRepositoryImpl } from '../data/repositories/intro_repository_impl';
+import { IntroRepositoryDataSourceRemote } from '../data/remote/data_sources/intro_repository_data_source_remote';
+import { IntroNotifier } from '../presentation/manager/intro_notifier';
+import { IntroState, IntroStateStatus } from '../presentation/manager/intro_state';
+
+const signInPath = `/api${UtilEndpoints.loginByImei}`;
+
+let sandbox: SandboxHandle;
+beforeEach(async () => {
+  sandbox = await startSandbox({ port: 0 });
+});
+afterEach(() => sandbox.close());
+
+/** The sign-in as its provider wires it, against the sandbox; `sent` lists every identifier sent. */
+function signIn(deviceId: () => Promise<string> = async () => 'device-42', storage = new MemoryStorage()) {
+  const { service, repo: users } = buildService(sandbox.baseUrl);
+  const analytics = new RecordingAnalytics();
+  const repository = new IntroRepositoryImpl(new IntroRepositoryDataSourceRemote(service, analytics));
+  const sent: string[] = [];
+  const failures: string[] = [];
+  const notifier = new IntroNotifier({
+    repository: {
+      getTokens: async (imei) => {
+        sent.push(imei);
+        const outcome = await repository.getTokens(imei);
+        if (outcome.isFailure) failures.push(outcome.failure.message);
+        return outcome;
+      },
+    },
+    deviceIdentifier: new DeviceIdentifierRepositoryImpl(deviceId, storage),
+    userRepository: users,
+    analytics,
+  });
+  const states: IntroState[] = [];
+  notifier.addListener((next) => states.push(next));
+  return { notifier, analytics, users, storage, sent, states, failures };
+}
+
+const failSignIn = (times: number) =>
+  sandbox.control.addFault({
+    kind: 'status',
+    path: UtilEndpoints.loginByImei,
+    status: 500,
+    body: 'boom',
+    times,
+  });
+
+describe('the device sign-in', () => {
+  it('signs in, keeps the token pair and the identifier, and says so', async () => {
+    const { notifier, analytics, users, storage, sent } = signIn();
+    await notifier.loginByImei();
+    expect(notifier.state).toEqual(new IntroState(IntroStateStatus.success));
+    expect(analytics.names()).toEqual(['loginByImei', 'loginSuccess']);
+    expect(sent).toEqual(['device-42']);
+    await Promise.resolve();
+    expect(users.record).toBeInstanceOf(AuthData);
+    expect(storage.values.get('imei')).toBe('device-42');
+  });
+
+  it('repeats a first failure silently: one loading phase, then success', async () => {
+    failSignIn(1);
+    const { notifier, analytics, states } = signIn();
+    await notifier.loginByImei();
+    expect(states.map((s) => s.status)).toEqual([IntroStateStatus.loading, IntroStateStatus.success]);
+    expect(analytics.names()).toEqual(['loginByImei', 'loginByImei', 'loginSuccess']);
+  });
+
+  it('shows the second failure, and after it a press makes a single attempt', async () => {
+    failSignIn(3);
+    const { notifier, analytics, states, storage, failures } = signIn();
+    await notifier.loginByImei();
+    expect(failures).toHaveLength(2);
+    expect(notifier.state).toEqual(new IntroState(IntroStateStatus.failure, failures[1]));
+    expect(analytics.names()).toEqual(['loginByImei', 'loginByImei', 'loginError']);
+
+    await notifier.loginByImei();
+    expect(analytics.names()).toEqual([
+      'loginByImei',
+      'loginByImei',
+      'loginError',
+      'loginByImei',
+      'loginError',
+    ]);
+    expect(states.map((s) => s.status)).toEqual([
+      IntroStateStatus.loading,
+      IntroStateStatus.failure,
+      IntroStateStatus.loading,
+      IntroStateStatus.failure,
+    ]);
+    expect(storage.values.has('imei')).toBe(false);
+
+    await notifier.loginByImei();
+    expect(notifier.state.status).toBe(IntroStateStatus.success);
+  });
+
+  it('ignores presses while a sign-in runs', async () => {
+    sandbox.control.addFault({ kind: 'latency', path: UtilEndpoints.loginByImei, ms: 100 });
+    const { notifier } = signIn();
+    await Promise.all([notifier.loginByImei(), notifier.loginByImei(), notifier.loginByImei()]);
+    expect(notifier.state.status).toBe(IntroStateStatus.success);
+    expect(sandbox.control.requests({ path: signInPath })).toHaveLength(1);
+  });
+
+  it.each([
+    ['an empty identifier', async () => ''],
+    ['a blank identifier', async () => '   '],
+    [
+      'no identifier at all',
+      async (): Promise<string> => {
+        throw new Error('ANDROID_ID unavailable');
+      },
+    ],
+  ])('with %s signs in with one made for the installation, and keeps it', async (_case, deviceId) => {
+    const storage = new MemoryStorage();
+    const first = signIn(deviceId, storage);
+    await first.notifier.loginByImei();
+    const made = storage.values.get(INSTALLATION_ID_KEY);
+    expect(made).toMatch(/^[0-9a-f]{32}$/);
+    expect(first.sent).toEqual([made]);
+    expect(storage.values.get('imei')).toBe(made);
+    expect(first.analytics.names()).toEqual(['getImeiError', 'loginByImei', 'loginSuccess']);
+
+    // The next sign-in of this installation uses the same identifier.
+    const again = signIn(deviceId, storage);
+    await again.notifier.loginByImei();
+    expect(again.sent).toEqual([made]);
+    expect(sandbox.control.requests({ path: signInPath }).map((r) => r.status)).toEqual([200, 200]);
+  });
+});
+
+describe('the sign-in data source', () => {
+  it.each([
+    ['a server error', 500, 'Internal', 'http'],
+    ['an answer that is not a token pair', 200, { accessToken: 'a' }, 'unknown'],
+  ])('answers %s with a failure', async (_case, status, body, type) => {
+    sandbox.control.addFault({ kind: 'status', path: UtilEndpoints.loginByImei, status, body });
+    const { service, analytics } = buildService(sandbox.baseUrl);
+    const outcome = await new IntroRepositoryDataSourceRemote(service, analytics).getTokens('device-1');
+    expect(outcome.isFailure && outcome.failure.type).toBe(type);
+    if (type === 'unknown') {
+      expect(analytics.events.find((e) => e.event === 'remoteDatasourceError')?.data?.method).toBe(
+        'getTokens',
+      );
+    }
+  });
+});

@@ -1,0 +1,45 @@
+import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { CommonActions } from '@react-navigation/native';
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AppColors } from '@/shared/theme/app_colors';
+
+/**
+ * The main screen's bottom bar: five equally wide items on the brand colour, each drawing its own
+ * icon and label. A tap tells the tab (`tabPress`, also for the selected tab) and then selects it.
+ */
+export function MainTabBar({ state, descriptors, navigation, insets }: BottomTabBarProps) {
+  return (
+    <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+      {state.routes.map((route, index) => {
+        const options = descriptors[route.key]?.options;
+        const selected = state.index === index;
+        const press = () => {
+          const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+          if (!selected && !event.defaultPrevented) {
+            navigation.dispatch({ ...CommonActions.navigate(route.name, route.params), target: state.key });
+          }
+        };
+        return (
+          <Pressable
+            key={route.key}
+            testID={options?.tabBarButtonTestID}
+            accessibilityRole="tab"
+            accessibilityState={{ selected }}
+            accessibilityLabel={options?.tabBarAccessibilityLabel}
+            onPress={press}
+            style={styles.item}
+          >
+            {options?.tabBarIcon?.({ focused: selected, color: AppColors.white, size: 24 })}
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', backgroundColor: AppColors.brand },
+  item: { flex: 1, minHeight: 56, alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
+});

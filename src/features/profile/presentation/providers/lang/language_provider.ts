@@ -1,0 +1,43 @@
+import { S, type Locale } from '@/generated/l10n';
+import { FirebaseEventType } from '@/shared/data/logging/firebase_event_type';
+import { analyticsProvider } from '@/shared/domain/providers/analytics_provider';
+import type { AnalyticsLogger } from '@/shared/mixins/data_source_shapes';
+import { notifierProvider } from '@/shared/registry/registry';
+import { StateNotifier } from '@/shared/registry/state_notifier';
+import { languageOnly } from '@/features/profile/domain/models/locale_ext';
+import { languageSettingsRepositoryProvider } from '@/features/profile/domain/providers/language_settings_provider';
+import type { LanguageSettingsRepository } from '@/features/profile/domain/repositories/language_settings_repository';
+import { LanguageState } from './language_state';
+
+/** The language of the interface, remembered across runs; English until the stored one is applied. */
+export class LanguageNotifier extends StateNotifier<LanguageState> {
+  private calls = 0;
+
+  constructor(
+    private readonly settings: LanguageSettingsRepository,
+    private readonly analytics: AnalyticsLogger,
+  ) {
+    super(LanguageState.initial());
+  }
+
+  /**
+   * Switches the catalogue first and only then publishes the new state, so that whoever redraws on
+   * the change already reads the new texts. Any language is accepted. Of calls made close together
+   * the last one wins: an earlier call does not publish over a later call's catalogue.
+   */
+  async changeLanguage(locale: Locale): Promise<void> {
+    const next = languageOnly(locale);
+    const call = ++this.calls;
+    await S.load(next);
+    if (call === this.calls) this.state = new LanguageState(next);
+    void this.analytics.logEvent(FirebaseEventType.changeLanguage, { language: next.languageCode });
+    // Not waited for: a failed write still changes the language for this run.
+    void this.settings.saveLanguage(next.languageCode).catch(() => false);
+  }
+}
+
+export const languageNotifierProvider = notifierProvider(
+  (ref) =>
+    new LanguageNotifier(ref.read(languageSettingsRepositoryProvider), ref.read(analyticsProvider.notifier)),
+  { keepAlive: true, name: 'languageNotifierProvider' },
+);

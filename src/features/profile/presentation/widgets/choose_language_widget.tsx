@@ -1,0 +1,68 @@
+import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useS, type Locale } from '@/generated/l10n';
+import { useRead } from '@/shared/registry/react';
+import { AppTextStyles } from '@/shared/theme/app_text_styles';
+import { AppText } from '@/shared/widgets/app_text';
+import { MainButton, MainButtonStyle } from '@/shared/widgets/main_button';
+import { LocaleExt, offeredLocales } from '../../domain/models/locale_ext';
+import { languageNotifierProvider } from '../providers/lang/language_provider';
+import { LanguageListTile } from './language_listtile';
+
+/**
+ * The language chooser of the profile's bottom sheet. A tap only selects; "Save" hands the
+ * selection to `onSave`, "Cancel" to `onCancel`. It starts at the language in use, which may be one
+ * that is not offered (then nothing is marked, and "Save" applies it again).
+ */
+export function ChooseLanguageWidget({
+  onSave,
+  onCancel,
+}: {
+  onSave: (locale: Locale) => void;
+  onCancel: () => void;
+}) {
+  const s = useS();
+  const current = useRead(languageNotifierProvider).locale;
+  const [selected, setSelected] = useState<Locale>(current);
+  return (
+    <View style={styles.root} testID="chooseLanguageWidget">
+      <AppText style={AppTextStyles.text28w700h32()}>{s.app_language}</AppText>
+      <View style={styles.list}>
+        {offeredLocales.map((locale) => (
+          <LanguageListTile
+            key={locale.languageCode}
+            testID={`languageListTile-${locale.languageCode}`}
+            name={LocaleExt.text(locale)}
+            image={LocaleExt.image(locale)}
+            selected={locale.languageCode === selected.languageCode}
+            onTap={() => setSelected(locale)}
+          />
+        ))}
+      </View>
+      <View style={styles.space} />
+      <View style={styles.buttons}>
+        <MainButton
+          testID="chooseLanguageSaveButton"
+          label={s.save}
+          enabled
+          onPress={() => onSave(selected)}
+        />
+        <MainButton
+          testID="chooseLanguageCancelButton"
+          label={s.cancel}
+          enabled
+          buttonStyle={MainButtonStyle.outline}
+          onPress={onCancel}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, padding: 16, gap: 16 },
+  list: { gap: 10 },
+  space: { flex: 1 },
+  buttons: { gap: 10 },
+});

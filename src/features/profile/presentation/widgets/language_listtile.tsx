@@ -1,0 +1,59 @@
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import { assetByPath } from '@/gen/assets.gen';
+import { argb, AppColors } from '@/shared/theme/app_colors';
+import { AppTextStyles } from '@/shared/theme/app_text_styles';
+import { AppText } from '@/shared/widgets/app_text';
+
+const tileGrey = argb(0xffe2e2e2);
+
+export interface LanguageListTileProps {
+  name: string;
+  /** The flag's asset path. */
+  image: string;
+  onTap: () => void;
+  selected: boolean;
+  testID?: string;
+}
+
+/** One language of a chooser: flag, own name, and a check mark when selected. */
+export function LanguageListTile({ name, image, onTap, selected, testID }: LanguageListTileProps) {
+  const flag = assetByPath(image);
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="radio"
+      accessibilityState={{ selected, checked: selected }}
+      accessibilityLabel={name}
+      onPress={onTap}
+      style={[styles.card, selected ? styles.selected : null]}
+    >
+      <View style={styles.flag}>{flag ? flag.svg({ width: 32, height: 32, fit: 'fill' }) : null}</View>
+      <AppText style={[AppTextStyles.text16w500, styles.name]}>{name}</AppText>
+      {selected ? (
+        <Svg width={24} height={24} viewBox="0 0 24 24" testID={testID ? `${testID}-check` : undefined}>
+          <Path d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" fill={AppColors.brand} />
+        </Svg>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+    borderRadius: 6,
+    borderWidth: 1,
+    borderColor: tileGrey,
+    backgroundColor: 'transparent',
+  },
+  selected: { backgroundColor: tileGrey },
+  flag: { width: 32, height: 32, borderRadius: 6, overflow: 'hidden' },
+  name: { flex: 1, marginLeft: 10 },
+});

@@ -1,0 +1,103 @@
+import { useNavigation } from '@react-navigation/native';
+import React, { useSyncExternalStore } from 'react';
+import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
+
+import { useS } from '@/generated/l10n';
+import { useListen, useRead, useWatch } from '@/shared/registry/react';
+import { appRouter } from '@/shared/routes/app_router';
+import { RouteNames } from '@/shared/routes/route_names';
+import { AppColors } from '@/shared/theme/app_colors';
+import { MainButton, MainButtonStyle } from '@/shared/widgets/main_button';
+import { AppTextField } from '@/shared/widgets/text_field';
+import { createAppealNotifierProvider } from '@/features/appeal/presentation/providers/create_appeal_notifier_provider';
+import { ScanType } from '../../domain/models/scan_type';
+import { EnterScanningCodeStatus } from '../provideres/enter_code/enter_code_state';
+import {
+  enterScanningCodeNotifierProvider,
+  scannerNotifierProvider,
+} from '../provideres/scanner_state_provider';
+import { ScannerStatus } from '../provideres/state/scanner_state';
+import { ScanMessageArea } from '../widgets/scan_message_area';
+import type { ScannerScreenOperations } from './scanner_operations';
+
+/** Room for the input selector that lies over the top of the screen. */
+const SELECTOR_SPACE = 88;
+
+/**
+ * Manual entry: the code is sent exactly as typed (spaces included, nothing trimmed), and the field
+ * is emptied at once, before the answer arrives.
+ */
+export function EnterCodeScreen({ openResultScreen, openNoConnectionScreen }: ScannerScreenOperations) {
+  const s = useS();
+  const navigation = useNavigation();
+  const state = useWatch(scannerNotifierProvider);
+  const scanner = useRead(scannerNotifierProvider.notifier);
+  const entry = useWatch(enterScanningCodeNotifierProvider);
+  const field = useRead(enterScanningCodeNotifierProvider.notifier);
+  const appeal = useRead(createAppealNotifierProvider.notifier);
+  const text = useSyncExternalStore(
+    (onChange) => field.textController.addListener(onChange),
+    () => field.textController.text,
+  );
+
+  useListen(scannerNotifierProvider, (next, previous) => {
+    if (next.status === previous.status) return;
+    // Only while this input is the one shown, on the scanner's focused route.
+    if (next.scanType !== ScanType.write || !navigation.isFocused()) return;
+    appeal.setScanResultData(next.scanningResults?.info ?? null);
+    if (next.status === ScannerStatus.openResultScreen) openResultScreen();
+    else if (next.status === ScannerStatus.openNoConnectionScreen) openNoConnectionScreen();
+  });
+
+  const check = () => {
+    Keyboard.dismiss();
+    const code = field.textController.text;
+    appeal.setScanningData({ checkedCode: code, imageBytes: null });
+    void scanner.onValidateCode(code, { fromEnterCode: true });
+    field.resetField();
+  };
+
+  return (
+    <View style={styles.root} testID="enterCodeScreen">
+      {/* Taps that no control takes land here and put the keyboard away. */}
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={Keyboard.dismiss}
+        accessible={false}
+        focusable={false}
+        testID="enterCodeBackground"
+      />
+      <View style={styles.column} pointerEvents="box-none">
+        <View style={{ height: SELECTOR_SPACE }} pointerEvents="none" />
+        <AppTextField
+          fieldKey="enterCodeField"
+          value={text}
+          label={s.marking_code}
+          onChangeText={(next) => field.textChanged(next)}
+        />
+        <View style={styles.flexible} pointerEvents="none" />
+        <ScanMessageArea
+          status={state.status}
+          showFailure
+          onSendAppeal={() => {
+            void appRouter.navigate({ name: RouteNames.CreateAppealRoute });
+          }}
+        />
+        <MainButton
+          testID="checkButton"
+          onPress={check}
+          enabled={entry.status === EnterScanningCodeStatus.enabledCheck}
+          label={s.check}
+          buttonStyle={MainButtonStyle.fill}
+          verticalPadding={21}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: AppColors.white },
+  column: { flex: 1, paddingHorizontal: 16, paddingBottom: 24 },
+  flexible: { flex: 1 },
+});

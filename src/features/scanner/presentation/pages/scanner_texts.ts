@@ -1,0 +1,66 @@
+import { peekCurrentLocale } from '@/l10n/intl/locale_names';
+
+/**
+ * Texts of the scanner that the message catalogue has no key for: the picture check, the camera's
+ * problems and the labels of controls that show only a picture.
+ */
+const texts = {
+  noCodeInPicture: {
+    en: 'No code was found in this picture. Pick a sharper picture of the code.',
+    fr: "Aucun code n'a été trouvé sur cette image. Choisissez une image plus nette du code.",
+    ru: 'На этом изображении код не найден. Выберите более чёткое изображение кода.',
+    tg: 'Дар ин тасвир рамз ёфт нашуд. Тасвири равшантари рамзро интихоб кунед.',
+  },
+  pictureButton: {
+    en: 'Check a code from a picture',
+    fr: "Vérifier un code à partir d'une image",
+    ru: 'Проверить код по изображению',
+    tg: 'Санҷиши рамз аз рӯи тасвир',
+  },
+  torchButton: { en: 'Torch', fr: 'Lampe torche', ru: 'Фонарик', tg: 'Чароғак' },
+  scanWindow: {
+    en: 'Camera: hold the code inside the frame',
+    fr: 'Appareil photo : placez le code dans le cadre',
+    ru: 'Камера: держите код внутри рамки',
+    tg: 'Камера: рамзро дар дохили чорчӯба нигоҳ доред',
+  },
+  cameraDenied: {
+    en: 'The app may not use the camera. Allow camera access in the settings.',
+    fr: "L'application n'a pas accès à l'appareil photo. Autorisez-le dans les réglages.",
+    ru: 'Приложению запрещён доступ к камере. Разрешите его в настройках.',
+    tg: 'Ба барнома истифодаи камера иҷозат дода нашудааст. Онро дар танзимот иҷозат диҳед.',
+  },
+  cameraUnavailable: {
+    en: 'The camera cannot be started.',
+    fr: "Impossible de démarrer l'appareil photo.",
+    ru: 'Не удаётся включить камеру.',
+    tg: 'Камераро фаъол кардан ғайриимкон аст.',
+  },
+  withoutCameraManual: {
+    en: 'You can enter the code by hand or check it from a picture.',
+    fr: "Vous pouvez saisir le code à la main ou le vérifier à partir d'une image.",
+    ru: 'Вы можете ввести код вручную или проверить его по изображению.',
+    tg: 'Шумо метавонед рамзро дастӣ ворид кунед ё онро аз рӯи тасвир санҷед.',
+  },
+  withoutCameraPicture: {
+    en: 'You can check the code from a picture.',
+    fr: "Vous pouvez vérifier le code à partir d'une image.",
+    ru: 'Вы можете проверить код по изображению.',
+    tg: 'Шумо метавонед рамзро аз рӯи тасвир санҷед.',
+  },
+  openSettings: {
+    en: 'Open settings',
+    fr: 'Ouvrir les réglages',
+    ru: 'Открыть настройки',
+    tg: 'Кушодани танзимот',
+  },
+} as const;
+
+export type ScannerText = keyof typeof texts;
+
+/** The text in the current language, English for a language the table lacks. */
+export function scannerText(text: ScannerText): string {
+  const language = (peekCurrentLocale() ?? 'en').slice(0, 2);
+  const entry: Record<string, string> = texts[text];
+  return entry[language] ?? texts[text].en;
+}
