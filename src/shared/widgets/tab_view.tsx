@@ -24,7 +24,13 @@ export function TabViewUi({
   controller: TabController;
 }) {
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      // A horizontal scroll view would otherwise take the free height of its column on the web.
+      style={styles.bar}
+      contentContainerStyle={styles.row}
+    >
       {items.map((item, index) => {
         const selected = index === controller.index;
         return (
@@ -49,6 +55,7 @@ export function TabViewUi({
 }
 
 const styles = StyleSheet.create({
+  bar: { flexGrow: 0, flexShrink: 0 },
   row: { flexDirection: 'row', paddingHorizontal: 8 },
   tab: {
     flexDirection: 'row',
