@@ -1,3 +1,4 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { AccessibilityInfo, DeviceEventEmitter, Linking, Platform } from 'react-native';
@@ -8,14 +9,13 @@ import { failure, success, type Outcome } from '@/shared/domain/models/outcome';
 import { AppException, ExceptionType } from '@/shared/exceptions/exceptions';
 import { appRouter } from '@/shared/routes/app_router';
 import { RouteNames } from '@/shared/routes/route_names';
-import { renderRouter, settle, shell } from '@/shared/routes/__tests__/support/shell_harness';
+import { NamedPage, renderRouter, settle, shell } from '@/shared/routes/__tests__/support/shell_harness';
 import { createAppealNotifierProvider } from '@/features/appeal/presentation/providers/create_appeal_notifier_provider';
 import { HistoryData } from '@/features/history/data/remote/models/history_data';
 import { HistoryCodeInfo } from '@/features/history/data/remote/models/history_item_data';
 import { ValidationStatistic } from '@/features/history/data/remote/models/validation_statistic';
 import { historyRepositoryProvider } from '@/features/history/domain/providers/history_providers';
 import type { HistoryRepository } from '@/features/history/domain/repositories/history_repository';
-import { MainScreen } from '@/features/main/presentation/pages/main_screen';
 import { ScanningResultModel } from '../../domain/models/scanning_result_model';
 import { scannerRepositoryProvider } from '../../domain/providers/scanner_providers';
 import type { ScannerRepository } from '../../domain/repositories/scanner_repository';
@@ -182,7 +182,22 @@ class FakeHistoryRepository implements HistoryRepository {
   }
 }
 
-/** The app with the real scanner, result and main screens; every other page is a named placeholder. */
+const Tabs = createBottomTabNavigator();
+
+/**
+ * The main screen as far as the scanner sees it: the scanner is one of its tabs. Tabs stay mounted
+ * when another page covers them, so the scanner beneath a result must stop its camera by itself.
+ */
+function MainWithScannerTab() {
+  return (
+    <Tabs.Navigator screenOptions={{ headerShown: false }}>
+      <Tabs.Screen name={RouteNames.HistoryRoute} component={NamedPage} />
+      <Tabs.Screen name={RouteNames.ScannerRoute} component={ScannerScreen} />
+    </Tabs.Navigator>
+  );
+}
+
+/** The app with the real scanner and result screens; every other page is a named placeholder. */
 function scannerApp(answers: Record<string, Answer | 'hold'> = {}) {
   const scannerRepository = new FakeScannerRepository(answers);
   const history = new FakeHistoryRepository();
@@ -195,7 +210,7 @@ function scannerApp(answers: Record<string, Answer | 'hold'> = {}) {
     ],
   });
   const view = renderRouter(harness, {
-    MainRoute: MainScreen,
+    MainRoute: MainWithScannerTab,
     ScannerRoute: ScannerScreen,
     ScanResultRoute: ScanResultScreen,
   });
