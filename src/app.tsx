@@ -1,13 +1,13 @@
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useState } from 'react';
-import { Platform } from 'react-native';
+import { Linking, Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { networkStateServiceProvider } from '@/shared/domain/providers/network_state_provider';
 import { useRegistry } from '@/shared/registry/react';
 import type { ProviderContainer } from '@/shared/registry/registry';
 import { appRouter } from '@/shared/routes/app_router';
-import { initialStateForPath, pathWithoutLink } from '@/shared/routes/link_paths';
+import { initialStateForPath, linkedRoute, pathWithoutLink } from '@/shared/routes/link_paths';
 import { RouteNames } from '@/shared/routes/route_names';
 import { AppRouter, type RootScreens } from '@/shared/routes/router';
 import { useRouteArgs } from '@/shared/routes/use_route_args';
@@ -105,6 +105,18 @@ export function App() {
   // TTF faces on the phone, WOFF2 subsets in the browser.
   useAppFonts();
   const [initialState] = useState(linkedStartState);
+
+  useEffect(() => {
+    // On the phone a link (tagwise://phone) arrives as the start URL or, while running, as an event.
+    if (Platform.OS === 'web') return;
+    const open = (url: string | null) => {
+      const route = url ? linkedRoute(url) : undefined;
+      if (route) void appRouter.push({ name: route });
+    };
+    Linking.getInitialURL().then(open, () => undefined);
+    const subscription = Linking.addEventListener('url', ({ url }) => open(url));
+    return () => subscription.remove();
+  }, []);
 
   useEffect(() => {
     // Creating the watcher starts it; the listener hears only changes, never the first value.

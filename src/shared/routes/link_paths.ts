@@ -18,19 +18,33 @@ function segments(path: string): string[] {
     .filter((segment) => segment.length > 0);
 }
 
+/** A segment as text; an address from outside may carry a malformed escape, which names no page. */
+function decoded(segment: string): string | undefined {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The page a link names by its last segment, if any: "/phone", "tagwise://phone". */
+export function linkedRoute(address: string): RootStackRouteName | undefined {
+  const withoutScheme = address.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '/');
+  const last = segments(withoutScheme).at(-1);
+  const name = last === undefined ? undefined : decoded(last);
+  return name === undefined ? undefined : linkPaths[name];
+}
+
 /** The first stack for an address: undefined (the splash screen alone) unless it ends in a link path. */
 export function initialStateForPath(path: string): InitialState | undefined {
-  const last = segments(path).at(-1);
-  const target = last === undefined ? undefined : linkPaths[decodeURIComponent(last)];
+  const target = linkedRoute(path);
   if (!target) return undefined;
   return { index: 1, routes: [{ name: RouteNames.SplashRoute }, { name: target }] };
 }
 
 /** The address with its link segment taken off, so that a reload starts from the splash screen. */
 export function pathWithoutLink(path: string): string {
-  const parts = segments(path);
-  const last = parts.at(-1);
-  if (last === undefined || linkPaths[decodeURIComponent(last)] === undefined) return path;
-  const base = parts.slice(0, -1).join('/');
+  if (linkedRoute(path) === undefined) return path;
+  const base = segments(path).slice(0, -1).join('/');
   return base.length > 0 ? `/${base}/` : '/';
 }
