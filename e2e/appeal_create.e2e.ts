@@ -2,11 +2,9 @@
 // queue kept across a reload, a resync pass in which one upload fails, and from a check's result.
 import type { Page } from 'playwright-core';
 
+import { codePng } from '@test/support/code_images';
 import { signIn } from './support/app_flows';
 import { e2eTest, eventually, setUpE2e, type E2eContext } from './support/harness';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const bwipjs = require('bwip-js') as { toBuffer(options: object): Promise<Buffer> };
 
 setUpE2e();
 
@@ -31,7 +29,7 @@ async function until(what: string, condition: () => boolean | Promise<boolean>, 
 }
 
 /** A picture of its own for each photo, so that bytes are told apart. */
-const picture = (text: string) => bwipjs.toBuffer({ bcid: 'qrcode', text, scale: 3 });
+const picture = (text: string) => codePng('qrcode', text, 3);
 
 /** The complaints the server keeps for the browser's user, each with its photos' bytes. */
 async function serverComplaints(page: Page, sandbox: Sandbox) {
@@ -63,8 +61,11 @@ const uploads = (sandbox: Sandbox) => sandbox.control.requests({ path: CREATE, m
 const answeredUploads = (sandbox: Sandbox) => uploads(sandbox).filter((upload) => upload.status !== null);
 
 async function openFormFromList(page: Page) {
-  await page.getByTestId('mainAppealsTabKey').click();
-  await page.getByTestId('appealsListScreen').waitFor();
+  // After a complaint the list is shown already, its tab under the snack bar.
+  if (!(await page.getByTestId('appealsListScreen').isVisible())) {
+    await page.getByTestId('mainAppealsTabKey').click();
+    await page.getByTestId('appealsListScreen').waitFor();
+  }
   await page.getByTestId('appBarAction').click();
   await page.getByTestId('createAppealScreen').waitFor();
 }

@@ -3,6 +3,7 @@ import React, { useEffect, useState } from 'react';
 import { Linking, Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { databaseStorageServiceProvider } from '@/shared/domain/providers/database_storage_service_provider';
 import { networkStateServiceProvider } from '@/shared/domain/providers/network_state_provider';
 import { useRegistry } from '@/shared/registry/react';
 import type { ProviderContainer } from '@/shared/registry/registry';
@@ -17,6 +18,7 @@ import { ErrorScreen } from '@/shared/widgets/error_widget';
 import { lazyScreen } from '@/shared/widgets/lazy_screen';
 import { RootErrorBoundary } from '@/shared/widgets/root_error_boundary';
 import { SnackBarHost } from '@/shared/widgets/snack_bar';
+import { onConnectivityRestored } from '@/features/appeal/presentation/providers/appeal_resync_trigger';
 import { SoftForceUpdateScreen } from '@/features/configurations/presentation/pages/soft_force_update_screen';
 import { SplashScreen } from '@/features/configurations/presentation/pages/splash_screen';
 import { historyNotifierProvider } from '@/features/history/presentation/manager/history_notifier_provider';
@@ -82,8 +84,10 @@ export function onConnectivityChanged(registry: ProviderContainer, online: boole
   // Only a history that someone shows: making one here would ask the server before sign-in.
   if (registry.exists(historyNotifierProvider)) registry.read(historyNotifierProvider.notifier).reload();
   if (!online) return;
-  // The one place that drains the code queue on reconnection.
+  // The one place that drains the queues on reconnection: the codes first, then the complaints,
+  // then the complaint controller is renewed.
   void registry.read(scannerNotifierProvider.notifier).validateCacheCodes();
+  void onConnectivityRestored(registry);
 }
 
 /** In the browser, a link path opens its page once; the address then loses it, so a reload starts afresh. */
@@ -117,6 +121,12 @@ export function App() {
     const subscription = Linking.addEventListener('url', ({ url }) => open(url));
     return () => subscription.remove();
   }, []);
+
+  useEffect(() => {
+    // The browser's database loads its worker at the first statement, which cannot happen while
+    // offline: open it at start, while the page has just been loaded from the network.
+    if (Platform.OS === 'web') void registry.read(databaseStorageServiceProvider).getAllNotValidatedChecks();
+  }, [registry]);
 
   useEffect(() => {
     // Creating the watcher starts it; the listener hears only changes, never the first value.

@@ -1,13 +1,16 @@
 import type { InitialState } from '@react-navigation/native';
 
-import { RouteNames, type RootStackRouteName } from './route_names';
+import { RouteNames } from './route_names';
 
 /**
  * Pages that a link from outside may open, by the last segment of the address. Such a page opens
  * over the splash screen: the start-up sequence still runs beneath it, and the splash screen
  * takes over only once it is shown again.
  */
-export const linkPaths: Readonly<Record<string, RootStackRouteName>> = Object.freeze({
+/** Pages a link may open: pages that need no arguments. */
+export type LinkedRoute = typeof RouteNames.PhoneRoute;
+
+export const linkPaths: Readonly<Record<string, LinkedRoute>> = Object.freeze({
   phone: RouteNames.PhoneRoute,
 });
 
@@ -28,7 +31,7 @@ function decoded(segment: string): string | undefined {
 }
 
 /** The page a link names by its last segment, if any: "/phone", "tagwise://phone". */
-export function linkedRoute(address: string): RootStackRouteName | undefined {
+export function linkedRoute(address: string): LinkedRoute | undefined {
   const withoutScheme = address.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '/');
   const last = segments(withoutScheme).at(-1);
   const name = last === undefined ? undefined : decoded(last);

@@ -1,9 +1,11 @@
-import React, { Suspense, lazy, type ComponentType } from 'react';
+import React, { Suspense, lazy, useState, type ComponentType } from 'react';
 
 import { LoadingWidgetUi } from './loading_widget';
 
 /** A screen whose code is fetched on first use; `preload` fetches it ahead of time. */
 export type LazyScreen<P extends object> = ComponentType<P> & { preload(): Promise<void> };
+
+const preloads: (() => Promise<void>)[] = [];
 
 /**
  * A screen loaded on first render, e.g. `lazyScreen(() => import('./x_screen').then((m) => m.XScreen))`.
@@ -13,19 +15,27 @@ export type LazyScreen<P extends object> = ComponentType<P> & { preload(): Promi
  * (its "try again") fetches anew.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
   const loadOnce = () => {
-    pending ??= load().catch((error: unknown) => {
-      pending = undefined;
-      Page = lazyPage();
-      throw error;
-    });
+    pending ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        pending = undefined;
+        Page = lazyPage();
+        throw error;
+      },
+    );
     return pending;
   };
   const lazyPage = () => lazy(() => loadOnce().then((component) => ({ default: component })));
   let Page = lazyPage();
 
   function Screen(props: P) {
+    // Code already here is rendered directly, without a frame of spinner. Chosen once per instance,
+    // so that the tree keeps its shape (a change would remount the page).
+    const [Loaded] = useState(() => loaded);
+    if (Loaded) return <Loaded {...props} />;
     return (
       <Suspense fallback={<LoadingWidgetUi loading />}>
         <Page {...props} />
@@ -33,5 +43,23 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     );
   }
   Screen.preload = () => loadOnce().then(() => undefined);
+  preloads.push(Screen.preload);
   return Screen;
+}
+
+/**
+ * Once the first screen is up, fetches the code of every lazy screen in the background, when the
+ * device is idle: a page opened later then shows at once, also after the connection has gone. A
+ * failed fetch is left to the page's own first render. Answers the function that cancels it.
+ */
+export function preloadLazyScreensWhenIdle(): () => void {
+  const preloadAll = () => {
+    for (const preload of preloads) void preload().catch(() => undefined);
+  };
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(preloadAll);
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(preloadAll, 1000);
+  return () => clearTimeout(handle);
 }

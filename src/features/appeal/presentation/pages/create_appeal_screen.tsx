@@ -160,16 +160,17 @@ export function CreateAppealScreen() {
     };
   }, []);
 
+  const opened = useRef(false);
   useEffect(() => {
-    // An image handed over with the code is the form's first photo.
+    // Once, at opening: an image handed over with the code is the form's first photo.
+    if (opened.current) return;
+    opened.current = true;
     const image = appeal.state.imageBytes;
     if (image) {
       lastImage.current = image;
       photoList.addPhoto(new Photo({ bytes: image }));
     }
-    // Once, at opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [appeal, photoList]);
 
   useFocusEffect(
     useCallback(() => {

@@ -91,11 +91,6 @@ export class CreateAppealNotifier extends StateNotifier<CreateAppealState> {
     }
   }
 
-  /** True while an upload (and its queueing) runs. */
-  get isSubmitting(): boolean {
-    return this.submitting;
-  }
-
   /** Replaces the fields whose keys are given (an absent value clears one); the status stays. */
   setScanningData(data: ScanningDataHandOver): void {
     const changes: Partial<{ checkedCode: string | null; imageBytes: Uint8Array | null }> = {};

@@ -1,6 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
-import React, { useRef, type ComponentType } from 'react';
+import React, { useEffect, useRef, type ComponentType } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Assets, type SvgGenImage } from '@/gen/assets.gen';
@@ -13,7 +13,7 @@ import { appRouter } from '@/shared/routes/app_router';
 import type { MainTabParamList } from '@/shared/routes/route_args';
 import { RouteNames, type MainTabRouteName } from '@/shared/routes/route_names';
 import { AppColors } from '@/shared/theme/app_colors';
-import { lazyScreen } from '@/shared/widgets/lazy_screen';
+import { lazyScreen, preloadLazyScreensWhenIdle } from '@/shared/widgets/lazy_screen';
 import { NavbarIcon } from '@/shared/widgets/navbar_icon';
 import { historyNotifierProvider } from '@/features/history/presentation/manager/history_notifier_provider';
 import { HistoryScreen } from '@/features/history/presentation/pages/history_screen';
@@ -111,6 +111,9 @@ export function MainScreen() {
   // Held for as long as the main screen exists, so the history keeps its pages across tab changes.
   const history = useRead(historyNotifierProvider.notifier);
   const leaving = useRef(false);
+
+  // The other pages' code follows in the background once this screen is up.
+  useEffect(() => preloadLazyScreensWhenIdle(), []);
 
   useListen(autoReSetterNotifierProvider, () => {
     if (leaving.current) return;

@@ -1,0 +1,90 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+
+import { renderWithRegistry } from '@test/support/render_with_registry';
+import { lazyScreen, preloadLazyScreensWhenIdle } from '../lazy_screen';
+import { RootErrorBoundary } from '../root_error_boundary';
+
+function Greeting({ name }: { name: string }) {
+  return <Text>{`Hello ${name}`}</Text>;
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+describe('lazyScreen', () => {
+  it('shows the spinner until the code arrives, then every instance with its own props, from one fetch', async () => {
+    const code = deferred<typeof Greeting>();
+    const load = jest.fn(() => code.promise);
+    const Screen = lazyScreen(load);
+    renderWithRegistry(
+      <>
+        <Screen name="Ann" />
+        <Screen name="Bob" />
+      </>,
+    );
+    expect(screen.getAllByTestId('loadingWidget')).toHaveLength(2);
+    await act(async () => code.resolve(Greeting));
+    expect(screen.getByText('Hello Ann')).toBeTruthy();
+    expect(screen.getByText('Hello Bob')).toBeTruthy();
+    expect(screen.queryByTestId('loadingWidget')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('renders code that has already arrived in the first frame, without the spinner', async () => {
+    const Screen = lazyScreen(async () => Greeting);
+    await Screen.preload();
+    renderWithRegistry(<Screen name="Ann" />);
+    expect(screen.getByText('Hello Ann')).toBeTruthy();
+    expect(screen.queryByTestId('loadingWidget')).toBeNull();
+  });
+
+  it('hands a failed fetch to the error boundary, whose "try again" fetches anew', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const load = jest
+      .fn<Promise<typeof Greeting>, []>()
+      .mockRejectedValueOnce(new Error('Failed to fetch the chunk'))
+      .mockResolvedValue(Greeting);
+    const Screen = lazyScreen(load);
+    renderWithRegistry(
+      <RootErrorBoundary>
+        <Screen name="Ann" />
+      </RootErrorBoundary>,
+    );
+    await screen.findByTestId('rootErrorScreen');
+    fireEvent.press(screen.getByTestId('rootErrorRetryButton'));
+    expect(await screen.findByText('Hello Ann')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+    jest.restoreAllMocks();
+  });
+
+  it('fetches every lazy screen in the background once idle, after a failure too, and nothing once cancelled', async () => {
+    jest.useFakeTimers();
+    try {
+      const failing = jest
+        .fn<Promise<typeof Greeting>, []>()
+        .mockRejectedValueOnce(new Error('offline'))
+        .mockResolvedValue(Greeting);
+      const loads = [jest.fn(async () => Greeting), failing, jest.fn(async () => Greeting)];
+      const screens = loads.map((load) => lazyScreen(load));
+      preloadLazyScreensWhenIdle()();
+      await act(async () => jest.runAllTimers());
+      for (const load of loads) expect(load).not.toHaveBeenCalled();
+
+      preloadLazyScreensWhenIdle();
+      await act(async () => jest.runAllTimers());
+      for (const load of loads) expect(load).toHaveBeenCalledTimes(1);
+      // The failed one is fetched again by its own first render.
+      const Failed = screens[1]!;
+      renderWithRegistry(<Failed name="Ann" />);
+      expect(await screen.findByText('Hello Ann')).toBeTruthy();
+      expect(failing).toHaveBeenCalledTimes(2);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
