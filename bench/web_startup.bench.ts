@@ -18,6 +18,10 @@ import { recordFigure, summarise } from './figures';
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
 // A fixed port keeps the export's base URL, and with it its build cache, the same from run to run.
 const SANDBOX_PORT = Number(process.env.BENCH_SANDBOX_PORT ?? 8798);
+// Loopback by default; a bandwidth in Mbit/s (with 40 ms of latency) shows the same comparison over a
+// slower link, where the bytes weigh more than the work of the page.
+const THROTTLE_MBPS = Number(process.env.BENCH_THROTTLE_MBPS ?? 0);
+const LINK = THROTTLE_MBPS > 0 ? `, ${THROTTLE_MBPS} Mbit/s` : '';
 const MAIN_SCREEN = 'historyScreen';
 const STATIC_READY = 'staticReady';
 const KB = 1024;
@@ -73,6 +77,15 @@ async function measure(context: BrowserContext, url: string): Promise<Round> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    if (THROTTLE_MBPS > 0) {
+      const bytesPerSecond = (THROTTLE_MBPS * 1_000_000) / 8;
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 40,
+        downloadThroughput: bytesPerSecond,
+        uploadThroughput: bytesPerSecond,
+      });
+    }
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => window.__paintedAt !== undefined, undefined, { timeout: 60_000 });
     // Plain functions only: these run in the page, where the test's compiled helpers do not exist.
@@ -105,6 +118,7 @@ function isDecoder(file: string): boolean {
 }
 
 type Kind = 'js' | 'fonts' | 'other';
+type Weight = Record<Kind, { raw: number; gzip: number }>;
 
 function kindOf(file: string): Kind {
   const extension = extname(file);
@@ -114,7 +128,7 @@ function kindOf(file: string): Kind {
 }
 
 /** Raw and gzip bytes of what a round fetched, by kind; the gzip figure compresses each body here. */
-function weigh(dir: string, fetched: Fetched[]): Record<Kind, { raw: number; gzip: number }> {
+function weigh(dir: string, fetched: Fetched[]): Weight {
   const totals = { js: { raw: 0, gzip: 0 }, fonts: { raw: 0, gzip: 0 }, other: { raw: 0, gzip: 0 } };
   for (const { url, bytes } of fetched) {
     const file = servedFile(dir, url);
@@ -193,7 +207,7 @@ it('a signed-in reload to the main screen, against a static page of the same siz
   const ratios: number[] = [];
   const appMs: number[] = [];
   const staticMs: number[] = [];
-  const weights: ReturnType<typeof weigh>[] = [];
+  const weights: Weight[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     // Alternated, so that both see the same machine.
     const app = await measure(context, appUrl);
@@ -213,32 +227,18 @@ it('a signed-in reload to the main screen, against a static page of the same siz
   await context.close();
   await reference.close();
 
-  const kb = (pick: (weight: ReturnType<typeof weigh>) => number) =>
-    summarise(
-      weights.map((w) => pick(w) / KB),
-      1,
-    );
-  recordFigure('web start-up, app / static page of the same size (goal ≤ 1.50)', summarise(ratios, 3));
-  recordFigure('web start-up, app to its painted main screen (ms)', summarise(appMs, 0));
-  recordFigure('web start-up, static page to its painted element (ms)', summarise(staticMs, 0));
-  recordFigure(
-    'web start-up, JS fetched, raw (KB)',
-    kb((w) => w.js.raw),
-  );
-  recordFigure(
-    'web start-up, JS fetched, gzip (KB)',
-    kb((w) => w.js.gzip),
-  );
-  recordFigure(
-    'web start-up, fonts fetched (KB)',
-    kb((w) => w.fonts.raw),
-  );
-  recordFigure(
-    'web start-up, JS and fonts, gzip (KB, goal ≤ 400)',
-    kb((w) => w.js.gzip + w.fonts.gzip),
-  );
-  recordFigure(
-    'web start-up, everything else fetched, raw (KB)',
-    kb((w) => w.other.raw),
-  );
+  recordFigure(`web start-up${LINK}, app / static page of the same size (goal ≤ 1.50)`, summarise(ratios, 3));
+  recordFigure(`web start-up${LINK}, app to its painted main screen (ms)`, summarise(appMs, 0));
+  recordFigure(`web start-up${LINK}, static page to its painted element (ms)`, summarise(staticMs, 0));
+  const sizes: [string, (weight: Weight) => number][] = [
+    ['web start-up, JS fetched, raw (KB)', (w) => w.js.raw],
+    ['web start-up, JS fetched, gzip (KB)', (w) => w.js.gzip],
+    ['web start-up, fonts fetched (KB)', (w) => w.fonts.raw],
+    ['web start-up, JS and fonts, gzip (KB, goal ≤ 400)', (w) => w.js.gzip + w.fonts.gzip],
+    ['web start-up, everything else fetched, raw (KB)', (w) => w.other.raw],
+  ];
+  for (const [name, pick] of sizes) {
+    const kilobytes = weights.map((weight) => pick(weight) / KB);
+    recordFigure(name, summarise(kilobytes, 1));
+  }
 }, 600_000);

@@ -53,7 +53,8 @@ const chromium = findChromium();
 if (extra.length > 0) {
   console.log('\nEnd-to-end tests not run: a test filter was given.');
 } else if (chromium) {
-  jest('end to end, Chromium', ['--selectProjects', 'e2e'], { CHROMIUM_PATH: chromium });
+  // One file at a time: each starts its sandbox on the same port.
+  jest('end to end, Chromium', ['--selectProjects', 'e2e', '--runInBand'], { CHROMIUM_PATH: chromium });
 } else {
   console.log('\nEnd-to-end tests SKIPPED: no Chromium found (install chromium or set CHROMIUM_PATH).');
 }

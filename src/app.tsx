@@ -124,8 +124,15 @@ export function App() {
 
   useEffect(() => {
     // The browser's database loads its worker at the first statement, which cannot happen while
-    // offline: open it at start, while the page has just been loaded from the network.
-    if (Platform.OS === 'web') void registry.read(databaseStorageServiceProvider).getAllNotValidatedChecks();
+    // offline: open it right after start, while the page has just come from the network, but once
+    // the first screen is drawn so that the worker does not weigh on start-up.
+    if (Platform.OS !== 'web') return;
+    const open = () => void registry.read(databaseStorageServiceProvider).getAllNotValidatedChecks();
+    const idle = (
+      globalThis as { requestIdleCallback?: (run: () => void, options: { timeout: number }) => number }
+    ).requestIdleCallback;
+    if (idle) idle(open, { timeout: 2000 });
+    else setTimeout(open, 0);
   }, [registry]);
 
   useEffect(() => {
