@@ -194,6 +194,13 @@ describe('HistoryNotifier offline', () => {
     ]).toEqual([1, [''], false, null]);
   });
 
+  it('puts the later of two checks stored in the same second first', async () => {
+    const { notifier, database } = setup(`http://127.0.0.1:${await refusedPort()}/api`);
+    for (const code of ['first', 'second', 'third']) await database.setScanning(stored(code, at(9)));
+    await notifier.fetchNextPage();
+    expect(codes(notifier)).toEqual(['third', 'second', 'first']);
+  });
+
   it('replaces loaded pages with the offline page, and shows stored checks when the queue cannot be read', async () => {
     let online = true;
     server.on('POST', path, () =>

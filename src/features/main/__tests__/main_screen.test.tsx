@@ -85,6 +85,19 @@ describe('the main screen', () => {
     expect(tabEvents()).toEqual(['0', '1', '2', '3', '4']);
   });
 
+  it('keeps the selected page in place under a pushed page', async () => {
+    await showMain();
+    await settle(() => fireEvent.press(screen.getByTestId('mainFaqTabKey')));
+    await settle(() =>
+      appRouter.push({
+        name: RouteNames.ValidationInfoRoute,
+        args: new ValidationInfoRouteArgs({ codeData: {}, status: 'AUTHENTIC' }),
+      }),
+    );
+    expect(screen.getByTestId(`page-${RouteNames.ValidationInfoRoute}`)).toBeTruthy();
+    expect(mounted()).toEqual(['faqScreen']);
+  });
+
   it('reloads the history from the first page whenever the history tab is tapped, selected or not', async () => {
     const { historyRequests, tabEvents } = await showMain();
     const before = historyRequests.length;

@@ -90,7 +90,10 @@ export class HistoryNotifier extends StateNotifier<PagingState<Data>> {
   }
 }
 
-/** Entries without a date first, then by date, newest first; equal dates keep their order. */
+/**
+ * Entries without a date first, then by date, newest first. Stored times are whole seconds and rows
+ * come in the order they were stored, so among equal dates the later row is the newer check.
+ */
 function sortNewestFirst(rows: Data[]): Data[] {
   return rows
     .map((row, index) => ({ row, index }))
@@ -98,7 +101,7 @@ function sortNewestFirst(rows: Data[]): Data[] {
       const at = a.row.info.validatedAt;
       const bt = b.row.info.validatedAt;
       if (at === null || bt === null) return at === bt ? a.index - b.index : at === null ? -1 : 1;
-      return bt.compareTo(at) || a.index - b.index;
+      return bt.compareTo(at) || b.index - a.index;
     })
     .map(({ row }) => row);
 }

@@ -1,5 +1,5 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useIsFocused } from '@react-navigation/native';
+import { useNavigationState, useRoute } from '@react-navigation/native';
 import React, { useEffect, useRef, type ComponentType } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -20,10 +20,15 @@ import { HistoryScreen } from '@/features/history/presentation/pages/history_scr
 import { languageNotifierProvider } from '@/features/profile/presentation/providers/lang/language_provider';
 import { MainTabBar } from '../widgets/main_tab_bar';
 
-/** Only the selected tab's page is in the tree: leaving a tab discards its page. */
+/**
+ * Only the selected tab's page is in the tree: leaving a tab discards its page. A page pushed over the
+ * main screen leaves the selected page in place (its scroll position, a form being typed).
+ */
 function selectedOnly(Page: ComponentType): ComponentType {
   function SelectedPage() {
-    return useIsFocused() ? <Page /> : null;
+    const route = useRoute();
+    const selected = useNavigationState((state) => state.routes[state.index]?.key);
+    return selected === route.key ? <Page /> : null;
   }
   SelectedPage.displayName = `SelectedOnly(${Page.displayName ?? Page.name})`;
   return SelectedPage;
