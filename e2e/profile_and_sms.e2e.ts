@@ -88,9 +88,8 @@ describe('the profile, the agreements and the FAQ', () => {
         body: base64('# Piège\n\n[Cliquez ici](javascript:window.open("https://example.org/stolen"))\n'),
       });
       await page.getByTestId('appBarBackButton').click();
-      // The profile page was rebuilt under the agreement: it is back on its first page.
-      await page.getByTestId('profileSettingsPage').waitFor({ state: 'visible' });
-      await page.getByTestId('tabViewItem1').click();
+      // The profile stayed in place under the agreement, on the page it showed.
+      await page.getByTestId('profileAboutPage').waitFor({ state: 'visible' });
       await page.getByTestId('profileTermsOfUseButton').click();
       await page.getByRole('link', { name: 'Cliquez ici', exact: true }).click();
       await page.getByText('Piège', { exact: true }).click();
