@@ -16,7 +16,8 @@ export function ActionButton({ picture, onPress, accessibilityLabel, testID }: A
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       onPress={onPress}
-      hitSlop={8}
+      // 24 px pictures reach a 48 × 48 touch target.
+      hitSlop={12}
     >
       {picture}
     </Pressable>
