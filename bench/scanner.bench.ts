@@ -5,6 +5,7 @@ import axios from 'axios';
 import { UtilEndpoints } from '@/shared/data/remote/endpoints';
 import { UnSuccessCheckItemData } from '@/shared/data/local/database';
 import { DateTime } from '@/shared/domain/models/date_time';
+import { historyNotifierProvider } from '@/features/history/presentation/manager/history_notifier_provider';
 import { scannerNotifierProvider } from '@/features/scanner/presentation/provideres/scanner_state_provider';
 import { ScannerStatus } from '@/features/scanner/presentation/provideres/state/scanner_state';
 import { appAgainstSandbox, CODES, DEVICE, type AppHarness } from '@/features/scanner/__tests__/app_harness';
@@ -50,6 +51,11 @@ async function settled(check: () => boolean): Promise<void> {
   while (!check()) await new Promise((resolve) => setImmediate(resolve));
 }
 
+/** Resolves once the database has run every statement issued so far (it runs them in order). */
+function databaseIdle(): Promise<void> {
+  return app.database.database.run(async () => undefined);
+}
+
 it('one check: ScannerNotifier until its state settles, against a bare POST', async () => {
   const scanner = app.registry.read(scannerNotifierProvider.notifier);
   const token = await accessToken();
@@ -63,6 +69,8 @@ it('one check: ScannerNotifier until its state settles, against a bare POST', as
         await scanner.onValidateCode(CODES.authentic, { fromEnterCode: true });
         await settled(() => scanner.state.status === ScannerStatus.openResultScreen);
       }
+      // The store of the last answer belongs to this round, not to the bare one after it.
+      await databaseIdle();
     });
     const bareMs = await time(async () => {
       for (let i = 0; i < CHECKS_PER_ROUND; i++) await bareCheck(CODES.authentic, token);
@@ -91,18 +99,23 @@ it('draining queued codes through validateCacheCodes, against bare sequential PO
         }),
       );
     }
-    // The drain's end is its last removal from the queue, counted without asking the database.
-    let removed = 0;
-    const removeCheck = app.database.removeCheck.bind(app.database);
-    app.database.removeCheck = (row) => {
-      removed++;
-      removeCheck(row);
+    // The drain's end is the end of its pass, which the scanner marks by reloading the history list,
+    // and of every statement the pass issued: the stores of the answers and the trims after them.
+    let passes = 0;
+    const history = app.registry.read(historyNotifierProvider.notifier);
+    const reload = history.reload.bind(history);
+    history.reload = () => {
+      passes++;
+      reload();
     };
     const appMs = await time(async () => {
       await scanner.validateCacheCodes();
-      await settled(() => removed >= QUEUED);
+      await settled(() => passes > 0);
+      await databaseIdle();
     });
-    app.database.removeCheck = removeCheck;
+    history.reload = reload;
+    // The reloaded list is the history feature's work: it ends before the bare round starts.
+    await settled(() => !history.state.isLoading);
     if ((await app.queued()).length !== 0) throw new Error('The drain left codes in the queue');
     const bareMs = await time(async () => {
       for (let i = 0; i < QUEUED; i++) await bareCheck(`${CODES.unknown}-bare-${round}-${i}`, token);

@@ -8,6 +8,8 @@ import {
   type SqlValue,
 } from './sqlite_driver';
 
+const MAX_CACHED_STATEMENTS = 64;
+
 /**
  * The SQLite driver of the Node test suite (never imported by the app). better-sqlite3 is
  * synchronous; each statement first yields to the event loop so that callers see the same
@@ -15,19 +17,23 @@ import {
  */
 export class BetterSqlite3Driver implements SqliteDriver {
   private connection: Database.Database | undefined;
+  /**
+   * Compiled statements of the open connection by their text. The app's statements are few and
+   * fixed (values are always bound), and compiling one costs more than running it.
+   */
+  private readonly statements = new Map<string, Database.Statement>();
 
   /** `filename` ":memory:" (the default) gives a private in-memory database. */
   constructor(private readonly filename: string = ':memory:') {}
 
-  async execute(sql: string, params: readonly SqlValue[] = []): Promise<ExecuteResult> {
-    const db = await this.open();
-    const result = native(() => db.prepare(sql).run(...params));
-    return { changes: result.changes };
+  execute(sql: string, params: readonly SqlValue[] = []): Promise<ExecuteResult> {
+    return this.afterTurn((db) => ({
+      changes: native(() => this.statement(db, sql).run(...params)).changes,
+    }));
   }
 
-  async select(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    const db = await this.open();
-    return native(() => db.prepare(sql).all(...params) as SqlRow[]);
+  select(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return this.afterTurn((db) => native(() => this.statement(db, sql).all(...params) as SqlRow[]));
   }
 
   async getUserVersion(): Promise<number> {
@@ -44,13 +50,41 @@ export class BetterSqlite3Driver implements SqliteDriver {
   async close(): Promise<void> {
     const db = this.connection;
     this.connection = undefined;
+    this.statements.clear();
     db?.close();
   }
 
-  private async open(): Promise<Database.Database> {
-    await new Promise<void>((resolve) => setImmediate(resolve));
-    this.connection ??= native(() => new Database(this.filename));
-    return this.connection;
+  /** The compiled statement of `sql`; SQLite compiles it again by itself after a schema change. */
+  private statement(db: Database.Database, sql: string): Database.Statement {
+    let statement = this.statements.get(sql);
+    if (statement === undefined) {
+      statement = db.prepare(sql);
+      // Bounded, for tests that run many one-off statements: the oldest entry goes first.
+      if (this.statements.size >= MAX_CACHED_STATEMENTS) {
+        const oldest = this.statements.keys().next();
+        if (!oldest.done) this.statements.delete(oldest.value);
+      }
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  private open(): Promise<Database.Database> {
+    return this.afterTurn((db) => db);
+  }
+
+  /** Runs `run` on the connection (opened on first use) after one turn of the event loop. */
+  private afterTurn<T>(run: (db: Database.Database) => T): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      setImmediate(() => {
+        try {
+          this.connection ??= native(() => new Database(this.filename));
+          resolve(run(this.connection));
+        } catch (error) {
+          reject(error as Error);
+        }
+      });
+    });
   }
 }
 

@@ -167,10 +167,10 @@ export class ScanningItemData extends ValueRecord<ScanningItemDataFields> implem
   readonly codeOwnerId!: number | null;
 
   constructor(fields: ScanningItemDataInit) {
-    super('ScanningItemData', {
-      ...inColumnOrder(scanningItemTable, fields),
-      confirmStatus: fields.confirmStatus ?? ConfirmationStatus.unknown,
-    } as ScanningItemDataFields);
+    const ordered = inColumnOrder(scanningItemTable, fields);
+    // In place: the key keeps its column position, and no second copy of 25 fields is made.
+    ordered['confirmStatus'] = fields.confirmStatus ?? ConfirmationStatus.unknown;
+    super('ScanningItemData', ordered as unknown as ScanningItemDataFields, true);
   }
 }
 
@@ -191,6 +191,7 @@ export class UnSuccessCheckItemData
     super(
       'UnSuccessCheckItemData',
       inColumnOrder(unSuccessCheckItemTable, fields) as unknown as UnSuccessCheckItemDataFields,
+      true,
     );
   }
 }
@@ -246,7 +247,7 @@ export class AppealsItem extends ValueRecord<AppealsItemFields> implements Appea
 
 /**
  * Every field of the table, in column order, absent ones as null, so that two equal rows have
- * the same keys whatever the caller left out.
+ * the same keys whatever the caller left out. A fresh object, which the record takes as it is.
  */
 function inColumnOrder<F>(table: TableDefinition<F>, fields: Partial<F>): Record<string, unknown> {
   const ordered: Record<string, unknown> = {};
@@ -263,17 +264,30 @@ function quoted(identifier: string): string {
 
 /** A table of the schema: its CREATE statement, and the mapping between rows and records. */
 export class TableInfo<F, R> {
+  // Derived once from the (frozen) definition: the statements of every save, read and delete use them.
+  private readonly quotedTable: string;
+  private readonly quotedColumns: readonly string[];
+  private readonly columnsByField: ReadonlyMap<string, ColumnDefinition<F>>;
+  private readonly columnIndexByField: ReadonlyMap<string, number>;
+  /** INSERT texts by the set of columns given a value (bit i for column i). */
+  private readonly insertTexts = new Map<number, string>();
+
   constructor(
     readonly definition: TableDefinition<F>,
     private readonly make: (fields: F) => R,
-  ) {}
+  ) {
+    this.quotedTable = quoted(definition.name);
+    this.quotedColumns = definition.columns.map((column) => quoted(column.name));
+    this.columnsByField = new Map(definition.columns.map((column) => [column.field, column]));
+    this.columnIndexByField = new Map(definition.columns.map((column, index) => [column.field, index]));
+  }
 
   get actualTableName(): string {
     return this.definition.name;
   }
 
   get quotedName(): string {
-    return quoted(this.definition.name);
+    return this.quotedTable;
   }
 
   get createStatement(): string {
@@ -289,10 +303,12 @@ export class TableInfo<F, R> {
    * NULL. A NOT NULL column without a value is refused here, before any SQL runs.
    */
   insertStatement(row: F): { sql: string; params: SqlValue[] } {
-    const names: string[] = [];
     const params: SqlValue[] = [];
     const values = row as Record<string, unknown>;
-    for (const column of this.definition.columns) {
+    const columns = this.definition.columns;
+    let given = 0;
+    for (let i = 0; i < columns.length; i++) {
+      const column = columns[i]!;
       const value = values[column.field];
       if (value === null || value === undefined) {
         if (!column.nullable) {
@@ -300,19 +316,26 @@ export class TableInfo<F, R> {
         }
         continue;
       }
-      names.push(quoted(column.name));
+      given += 2 ** i;
       params.push(this.toSql(column, value));
     }
-    const placeholders = names.map(() => '?').join(', ');
-    return {
-      sql: `INSERT INTO ${quoted(this.definition.name)} (${names.join(', ')}) VALUES (${placeholders})`,
-      params,
-    };
+    // The set is exact in a double up to 53 columns; a wider table would build its text every time.
+    const cacheable = columns.length <= 53;
+    let sql = cacheable ? this.insertTexts.get(given) : undefined;
+    if (sql === undefined) {
+      const names = columns
+        .filter((column) => values[column.field] !== null && values[column.field] !== undefined)
+        .map((column) => this.quotedColumns[columns.indexOf(column)]!);
+      const placeholders = names.map(() => '?').join(', ');
+      sql = `INSERT INTO ${this.quotedTable} (${names.join(', ')}) VALUES (${placeholders})`;
+      if (cacheable) this.insertTexts.set(given, sql);
+    }
+    return { sql, params };
   }
 
   /** The stored form of one field's value (for WHERE clauses). */
   storedValue<K extends keyof F & string>(field: K, value: NonNullable<F[K]>): SqlValue {
-    const column = this.definition.columns.find((c) => c.field === field);
+    const column = this.columnsByField.get(field);
     if (!column) throw new Error(`${this.definition.name} has no field ${field}`);
     return this.toSql(column, value);
   }
@@ -328,9 +351,9 @@ export class TableInfo<F, R> {
 
   /** The SQL name of a field's column. */
   columnName(field: keyof F & string): string {
-    const column = this.definition.columns.find((c) => c.field === field);
-    if (!column) throw new Error(`${this.definition.name} has no field ${field}`);
-    return quoted(column.name);
+    const index = this.columnIndexByField.get(field);
+    if (index === undefined) throw new Error(`${this.definition.name} has no field ${field}`);
+    return this.quotedColumns[index]!;
   }
 
   /**
@@ -358,23 +381,30 @@ export class TableInfo<F, R> {
   }
 
   private fromSql(column: ColumnDefinition<F>, stored: unknown): unknown {
-    const where = `${this.definition.name}.${column.name}`;
     if (stored === null || stored === undefined) {
-      if (!column.nullable) throw new UnreadableRowError(`${where}: NULL in a NOT NULL column`);
+      if (!column.nullable)
+        throw new UnreadableRowError(`${this.columnPath(column)}: NULL in a NOT NULL column`);
       return null;
     }
     if (column.type === 'TEXT' && typeof stored !== 'string') {
-      throw new UnreadableRowError(`${where}: expected TEXT, got ${typeof stored}`);
+      throw new UnreadableRowError(`${this.columnPath(column)}: expected TEXT, got ${typeof stored}`);
     }
     if (column.type === 'INTEGER' && !(typeof stored === 'number' && Number.isInteger(stored))) {
-      throw new UnreadableRowError(`${where}: expected INTEGER, got ${String(stored)}`);
+      throw new UnreadableRowError(`${this.columnPath(column)}: expected INTEGER, got ${String(stored)}`);
     }
     if (!column.converter) return stored;
     try {
       return column.converter.fromSql(stored as SqlValue);
     } catch (error) {
-      throw new UnreadableRowError(`${where}: ${error instanceof Error ? error.message : String(error)}`);
+      throw new UnreadableRowError(
+        `${this.columnPath(column)}: ${error instanceof Error ? error.message : String(error)}`,
+      );
     }
+  }
+
+  /** "table.column", for messages: built only when a value is refused, not for every value read. */
+  private columnPath(column: ColumnDefinition<F>): string {
+    return `${this.definition.name}.${column.name}`;
   }
 }
 
@@ -429,12 +459,14 @@ export class AppDatabase {
    * opening the database first if needed. A failed task does not stop the ones after it.
    */
   run<T>(task: (driver: SqliteDriver) => Promise<T>): Promise<T> {
-    return this.queue.run(async () => {
-      if (!this.opened) {
-        await this.open();
+    // Plain promise steps rather than an async wrapper: this runs for every statement. A task that
+    // throws still becomes a rejection, as the queue calls it inside a promise reaction.
+    return this.queue.run(() => {
+      if (this.opened) return task(this.driver);
+      return this.open().then(() => {
         this.opened = true;
-      }
-      return task(this.driver);
+        return task(this.driver);
+      });
     });
   }
 

@@ -6,6 +6,7 @@ import type {
   TableInfo,
   UnSuccessCheckItemData,
 } from './database';
+import type { SqlValue } from './sqlite_driver';
 
 /**
  * The only component that issues statements against the local database. Nothing here catches:
@@ -23,6 +24,20 @@ export class DatabaseStorageService {
   /** Every row, in the table's natural order. */
   getAllScanning(): Promise<ScanningItemData[]> {
     return this.selectWhere(this.database.scanningItem, {});
+  }
+
+  /**
+   * The rows after the `kept` newest, newest first: by check time, and among rows of one second
+   * (times are stored as whole seconds) the later insert first. Only these rows are read.
+   */
+  async getScanningBeyondNewest(kept: number): Promise<ScanningItemData[]> {
+    const table = this.database.scanningItem;
+    // Oldest first up to the number beyond `kept`: SQLite then sorts no more than it returns.
+    const sql =
+      `SELECT * FROM ${table.quotedName} ORDER BY ${table.columnName('validatedAt')}, rowid ` +
+      `LIMIT max(0, (SELECT COUNT(*) FROM ${table.quotedName}) - ?)`;
+    const rows = await this.database.run((db) => db.select(sql, [kept]));
+    return rows.map((row) => table.map(row)).reverse();
   }
 
   /** The row of `code` stored at `validatedAt` (both compared in their stored forms, whole seconds). */
@@ -69,18 +84,33 @@ export class DatabaseStorageService {
     this.startDelete(this.database.appealsItems, () => ({ localId }));
   }
 
-  private async insert<F, R>(table: TableInfo<F, R>, row: F): Promise<void> {
-    const insert = table.insertStatement(row);
-    await this.database.run((db) => db.execute(insert.sql, insert.params));
+  // The statement helpers below are plain promise steps, not async functions: they run for every
+  // statement. A row that cannot be turned into parameters still fails as a rejection.
+
+  private insert<F, R>(table: TableInfo<F, R>, row: F): Promise<void> {
+    let insert: { sql: string; params: SqlValue[] };
+    try {
+      insert = table.insertStatement(row);
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+    return this.database.run((db) => db.execute(insert.sql, insert.params)).then(nothing);
   }
 
   /** The rows matching every given field (all rows for none), in the table's natural order. */
-  private async selectWhere<F, R>(table: TableInfo<F, R>, match: Match<F>): Promise<R[]> {
-    const { clause, params } = table.whereEqual(match);
+  private selectWhere<F, R>(table: TableInfo<F, R>, match: Match<F>): Promise<R[]> {
+    let where: { clause: string; params: SqlValue[] };
+    try {
+      where = table.whereEqual(match);
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+    const { clause, params } = where;
     // Rows come in the order they were stored: the trim and the queues rely on it.
     const sql = `SELECT * FROM ${table.quotedName}${clause ? ` WHERE ${clause}` : ''} ORDER BY rowid`;
-    const rows = await this.database.run((db) => db.select(sql, params));
-    return rows.map((row) => table.map(row));
+    return this.database
+      .run((db) => db.select(sql, params))
+      .then((rows) => rows.map((row) => table.map(row)));
   }
 
   /**
@@ -90,12 +120,14 @@ export class DatabaseStorageService {
    */
   private startDelete<F, R>(table: TableInfo<F, R>, match: () => Match<F>): void {
     this.database
-      .run(async (db) => {
+      .run((db) => {
         const { clause, params } = table.whereEqual(match());
-        await db.execute(`DELETE FROM ${table.quotedName} WHERE ${clause}`, params);
+        return db.execute(`DELETE FROM ${table.quotedName} WHERE ${clause}`, params);
       })
       .catch(() => undefined);
   }
 }
 
 type Match<F> = { [K in keyof F & string]?: NonNullable<F[K]> };
+
+const nothing = (): void => undefined;

@@ -31,6 +31,8 @@ export interface TypeConverter<D, S extends SqlValue> {
  */
 export const CodeConverter: TypeConverter<string, string> = Object.freeze({
   toSql: (code: string) => {
+    const known = storedCodes.get(code);
+    if (known !== undefined) return known;
     const lone = loneSurrogateIndex(code);
     if (lone >= 0) {
       const unit = code.charCodeAt(lone).toString(16).toUpperCase();
@@ -38,14 +40,34 @@ export const CodeConverter: TypeConverter<string, string> = Object.freeze({
         `the marking code is not valid text: a lone surrogate U+${unit} at index ${lone}`,
       );
     }
-    return base64Encode(utf8Encode(code));
+    const stored = base64Encode(utf8Encode(code));
+    remember(storedCodes, code, stored);
+    return stored;
   },
   fromSql: (stored: string) => {
+    const known = readCodes.get(stored);
+    if (known !== undefined) return known;
     const bytes = base64Decode(stored);
     if (bytes === null) throw new FormatException('Invalid Base64');
-    return utf8Decode(bytes, { fatal: true, keepByteOrderMark: true });
+    const code = utf8Decode(bytes, { fatal: true, keepByteOrderMark: true });
+    remember(readCodes, stored, code);
+    return code;
   },
 });
+
+/**
+ * The codes converted last, each way on its own. A code is converted several times on its way (its
+ * checked row, its removal from the queue, the trim), and both conversions are pure functions.
+ */
+const storedCodes = new Map<string, string>();
+const readCodes = new Map<string, string>();
+const REMEMBERED_CODES = 256;
+
+function remember(memo: Map<string, string>, from: string, to: string): void {
+  // Bounded by starting afresh: the codes in use a moment later are converted again at once.
+  if (memo.size >= REMEMBERED_CODES) memo.clear();
+  memo.set(from, to);
+}
 
 // ---------------------------------------------------------------------------------------------
 // Enumerations travel as their member names.

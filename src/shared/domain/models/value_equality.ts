@@ -71,6 +71,9 @@ class Writer {
  * throw, and is bounded in depth and length, so any decoded answer can be printed.
  */
 export function textForm(value: unknown): string {
+  // A text or a number is its own text form, as long as it needs no cut: no writer for those.
+  if (typeof value === 'string') return value.length <= TEXT_FORM_MAX_LENGTH ? value : written(value, 'text');
+  if (typeof value === 'number') return String(value);
   return written(value, 'text');
 }
 
@@ -181,39 +184,81 @@ function quoted(text: string): string {
 }
 
 /**
+ * Copies the own enumerable fields of `source` onto `target` in their order, symbols last, each by
+ * assignment: what `Object.assign` does. As a loop, because the engines take a slow generic path for
+ * `Object.assign` onto a class instance, and records are made on every check and every stored row.
+ */
+function assignFields(target: object, source: object): void {
+  const to = target as Record<PropertyKey, unknown>;
+  const from = source as Record<PropertyKey, unknown>;
+  const keys = Object.keys(source);
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i]!;
+    to[key] = from[key];
+  }
+  const symbols = Object.getOwnPropertySymbols(source);
+  for (let i = 0; i < symbols.length; i++) {
+    const symbol = symbols[i]!;
+    if (Object.prototype.propertyIsEnumerable.call(source, symbol)) to[symbol] = from[symbol];
+  }
+}
+
+/**
  * Base of the immutable records: field-wise equality, copy with changes and a readable text form
  * "Name(field: value, ...)". Subclasses declare their fields as `readonly name!: Type` (no initializer)
  * and pass all values to the constructor, which freezes the record.
+ *
+ * The record is a fresh object with the subclass's prototype rather than `this`: fields assigned one by
+ * one onto `this` (as a transpiled class constructs it) turn it into a slow dictionary object in V8.
+ * A subclass that builds a fresh plain object of exactly its fields may pass `adopt`: that object then
+ * becomes the record, without a second copy.
  */
 export abstract class ValueRecord<T extends object> {
   private readonly recordName!: string;
 
-  protected constructor(recordName: string, fields: T) {
-    Object.defineProperty(this, 'recordName', { value: recordName, enumerable: false });
-    Object.assign(this, fields);
-    Object.freeze(this);
+  protected constructor(recordName: string, fields: T, adopt = false) {
+    const prototype = Object.getPrototypeOf(this) as object;
+    const record = (adopt ? Object.setPrototypeOf(fields, prototype) : Object.create(prototype)) as this;
+    Object.defineProperty(record, 'recordName', { value: recordName, enumerable: false });
+    if (!adopt) assignFields(record, fields);
+    Object.freeze(record);
+    return record;
   }
 
   equals(other: unknown): boolean {
     if (!(other instanceof ValueRecord) || Object.getPrototypeOf(other) !== Object.getPrototypeOf(this))
       return false;
-    return valueEquals(this.fields(), other.fields());
+    // Field by field on the records themselves: the same test as on copies of their fields, without
+    // building the copies.
+    const keys = Object.keys(this);
+    if (keys.length !== Object.keys(other).length) return false;
+    const mine = this as unknown as Record<string, unknown>;
+    const theirs = other as unknown as Record<string, unknown>;
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i]!;
+      if (!Object.prototype.propertyIsEnumerable.call(other, key) || !valueEquals(mine[key], theirs[key]))
+        return false;
+    }
+    return true;
   }
 
   copyWith(changes: Partial<T>): this {
-    const copy = Object.create(Object.getPrototypeOf(this)) as this;
+    const copy = Object.create(Object.getPrototypeOf(this) as object) as this;
     Object.defineProperty(copy, 'recordName', { value: this.recordName, enumerable: false });
-    Object.assign(copy, this.fields(), changes);
+    assignFields(copy, this);
+    assignFields(copy, changes);
     return Object.freeze(copy);
   }
 
   toString(): string {
-    const entries = Object.entries(this.fields()).map(([k, v]) => `${k}: ${textForm(v)}`);
+    const entries = Object.entries(this).map(([k, v]) => `${k}: ${textForm(v)}`);
     return `${this.recordName}(${entries.join(', ')})`;
   }
 
   /** The record's fields as a plain object. */
   fields(): T {
-    return { ...this } as unknown as T;
+    const copy = {};
+    assignFields(copy, this);
+    return copy as T;
   }
 }

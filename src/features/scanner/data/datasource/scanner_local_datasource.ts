@@ -17,6 +17,11 @@ const DELETE_FAILED = 'Unable to delete item from database';
  * queue of codes waiting for validation. Never throws; every database error becomes a failure.
  */
 export class ScannerLocalDatasource {
+  /** Set while a trim reads the rows and starts their removals. */
+  private trimming = false;
+  /** A save finished during a trim: one more trim follows it. */
+  private trimAgain = false;
+
   constructor(
     private readonly databaseService: DatabaseStorageService,
     private readonly analytics: AnalyticsLogger,
@@ -24,11 +29,12 @@ export class ScannerLocalDatasource {
 
   /** Stores a checked code, then trims the stored codes in the background. */
   saveScanningModel(row: ScanningItemData): Promise<Outcome<true>> {
-    return guardedLocal(this.analytics, 'saveScanningModel', SAVE_FAILED, async () => {
-      await this.databaseService.setScanning(row);
-      void this._deleteMoreThan30Scanning();
-      return true as const;
-    });
+    return guardedLocal(this.analytics, 'saveScanningModel', SAVE_FAILED, () =>
+      this.databaseService.setScanning(row).then(() => {
+        this.trim();
+        return true as const;
+      }),
+    );
   }
 
   /** Queues a code for validation once the network is back. */
@@ -55,15 +61,31 @@ export class ScannerLocalDatasource {
     });
   }
 
+  /**
+   * One trim at a time. Saves that finish while one runs get a single trim after it, which reads
+   * the rows once its removals are queued: a trim started meanwhile would read the rows that are
+   * about to go and remove them a second time, and under a burst of saves (a drain) those re-reads
+   * pile up. Every save is still followed by a trim that reads the table after it.
+   */
+  private trim(): void {
+    if (this.trimming) {
+      this.trimAgain = true;
+      return;
+    }
+    this.trimming = true;
+    void this._deleteMoreThan30Scanning().then(() => {
+      this.trimming = false;
+      if (!this.trimAgain) return;
+      this.trimAgain = false;
+      this.trim();
+    });
+  }
+
   /** Keeps the newest 30 checked codes. Never rejects: a failure is only logged. */
   private async _deleteMoreThan30Scanning(): Promise<void> {
     try {
-      const rows = await this.databaseService.getAllScanning();
-      if (rows.length <= KEPT_SCANNINGS) return;
-      // Times are stored as whole seconds, so rows of one second tie. The rows come in the order
-      // they were inserted: reversed, the stable sort keeps the later insert first among ties.
-      const newestFirst = [...rows].reverse().sort((a, b) => b.validatedAt.compareTo(a.validatedAt));
-      for (const row of newestFirst.slice(KEPT_SCANNINGS)) {
+      // Only the rows to remove are read, not the whole table after every save.
+      for (const row of await this.databaseService.getScanningBeyondNewest(KEPT_SCANNINGS)) {
         try {
           this.databaseService.removeScanning(row);
         } catch {

@@ -70,15 +70,16 @@ export class ScanningResultModel
    * unreadable date throws a FormatException.
    */
   static fromJson(json: unknown): ScanningResultModel {
-    const record = { ...jsonObject(json, 'ScanningResultModel') };
-    Object.assign(record, ConfirmationStatus.convertBackendJson(record));
+    const record = jsonObject(json, 'ScanningResultModel');
+    // Read from the answer itself: the derived status replaces whatever "confirmStatus" it holds.
+    const { confirmStatus } = ConfirmationStatus.convertBackendJson(record);
     const errors = record['errors'];
     if (!Array.isArray(errors)) {
       throw new TypeError(`ScanningResultModel: "errors" must be an array, got ${textForm(errors)}`);
     }
     const info = record['info'];
     return new ScanningResultModel({
-      confirmStatus: ConfirmationStatus.fromName(record['confirmStatus']),
+      confirmStatus,
       errors: errors.map((entry: unknown) => ScanningResultError.fromJson(entry)),
       info: info === undefined || info === null ? null : HistoryCodeInfo.fromJson(info),
     });

@@ -110,6 +110,21 @@ describe('ScannerLocalDatasource trimming', () => {
     expect(await storedCodes()).toEqual(expected);
   });
 
+  // A drain stores its answers without waiting for each: trims that overlap must neither miss a
+  // save nor remove a row twice.
+  it('keeps the 30 newest after 45 saves started at once, removing each older row once', async () => {
+    const { datasource, storedCodes, driver } = setUp();
+    const outcomes = await Promise.all(
+      Array.from({ length: 45 }, (_, i) => datasource.saveScanningModel(row(`c${i}`, i))),
+    );
+    expect(outcomes.every((outcome) => !outcome.isFailure)).toBe(true);
+
+    await eventually(async () => (await storedCodes()).length === 30);
+    await settle();
+    expect(await storedCodes()).toEqual(Array.from({ length: 30 }, (_, i) => `c${i + 15}`));
+    expect(driver.matching('DELETE')).toHaveLength(15);
+  });
+
   it('logs a failed trim and still reports the save as done', async () => {
     const { datasource, analytics, driver } = setUp();
     driver.failWhen = (s) =>

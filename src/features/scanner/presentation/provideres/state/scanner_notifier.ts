@@ -226,15 +226,22 @@ export class ScannerNotifier extends StateNotifier<ScannerState> {
       else byCode.set(row.identityCode, [row]);
     }
     const identifier = await readDeviceIdentifier(this.storage);
-    for (const [code, same] of byCode) {
-      if (!this.mounted) return;
-      const outcome = await this.repository.validateCode(code, identifier);
-      if (!outcome.isFailure) {
-        for (const row of same) await this.repository.deleteSavedCode(row);
-        await this.repository.saveScanningModel(outcome.value, code);
-      } else if (isRefusedForGood(outcome.failure)) {
-        for (const row of same) await this.repository.deleteSavedCode(row);
+    // The next code is sent without waiting for the last answer to be stored: the database runs the
+    // stores in the order of the answers. The pass ends only once every store is done.
+    const stores: Promise<unknown>[] = [];
+    try {
+      for (const [code, same] of byCode) {
+        if (!this.mounted) return;
+        const outcome = await this.repository.validateCode(code, identifier);
+        if (!outcome.isFailure) {
+          for (const row of same) await this.repository.deleteSavedCode(row);
+          stores.push(this.repository.saveScanningModel(outcome.value, code));
+        } else if (isRefusedForGood(outcome.failure)) {
+          for (const row of same) await this.repository.deleteSavedCode(row);
+        }
       }
+    } finally {
+      await Promise.all(stores);
     }
   }
 }

@@ -46,6 +46,7 @@ export class ScannerState extends ValueRecord<ScannerStateFields> implements Sca
 
   /** A check has started: no result, `loading`, the input kept. */
   static resetAfterNewScanStart(scanType: ScanType): ScannerState {
-    return new ScannerState({ scanningResults: null, status: ScannerStatus.loading, scanType });
+    // A copy of the initial state, which has no result: cheaper than a new record, at every check.
+    return ScannerState.initial.copyWith({ status: ScannerStatus.loading, scanType });
   }
 }
