@@ -26,6 +26,7 @@ Usage: npx tsx sandbox/main.ts [flags]
   --access-ttl DURATION    access token lifetime (default ${DEFAULT_ACCESS_TTL_SECONDS / 60}m)
   --refresh-ttl DURATION   refresh token lifetime (default ${DEFAULT_REFRESH_TTL_SECONDS / 3600}h)
   --latency DURATION       added to every answer (default 0)
+  --lenient-public-routes  a bad bearer token on a public route is ignored (default: 401, as a gateway)
   --appeal-step DURATION   a complaint moves NEW -> IN_PROGRESS -> ACCEPTED, one step per DURATION
                            (default ${DEFAULT_APPEAL_STEP_SECONDS}s; 0: only by control call)
   --soft-update VERSION    suggested-update threshold for Android and iOS (default 0.0.0: none)
@@ -56,6 +57,7 @@ function optionsFromArgs(argv: string[]): SandboxOptions {
       'access-ttl': { type: 'string' },
       'refresh-ttl': { type: 'string' },
       latency: { type: 'string' },
+      'lenient-public-routes': { type: 'boolean' },
       'appeal-step': { type: 'string' },
       'soft-update': { type: 'string' },
       'force-update': { type: 'string' },
@@ -102,6 +104,7 @@ function optionsFromArgs(argv: string[]): SandboxOptions {
     accessTtlSeconds: seconds('access-ttl', values['access-ttl']),
     refreshTtlSeconds: seconds('refresh-ttl', values['refresh-ttl']),
     latencyMs: latency === undefined ? undefined : latency * 1000,
+    checkTokensOnPublicRoutes: values['lenient-public-routes'] ? false : undefined,
     appealStepSeconds: seconds('appeal-step', values['appeal-step']),
     configuration,
     dbFile: values.db,

@@ -216,8 +216,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       throw new HttpError(405, `Method ${req.method} not allowed`, { allow });
     }
     let subject = '';
+    const authorization = header(req, 'authorization') ?? '';
     if (chosen.route.auth) {
-      const authorization = header(req, 'authorization') ?? '';
       const bearer = /^Bearer\s+(\S+)\s*$/i.exec(authorization);
       const result = state.authenticate(bearer?.[1]);
       if ('failure' in result) {
@@ -225,6 +225,15 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         throw new HttpError(401, TOKEN_FAILURES[result.failure], { 'www-authenticate': challenge });
       }
       subject = result.subject;
+    } else if (settings.checkTokensOnPublicRoutes && authorization !== '') {
+      // A gateway checks the header before the route: a public route is public only without a bad token.
+      const bearer = /^Bearer\s+(\S+)\s*$/i.exec(authorization);
+      const result = state.authenticate(bearer?.[1]);
+      if ('failure' in result) {
+        throw new HttpError(401, TOKEN_FAILURES[result.failure === 'missing' ? 'unknown' : result.failure], {
+          'www-authenticate': 'Bearer error="invalid_token"',
+        });
+      }
     }
     const ctx: RouteContext = { app, req, url, path, fullPath, params: chosen.params, subject, body };
     return chosen.route.handle(ctx);

@@ -27,6 +27,11 @@ export interface SandboxSettings {
   appealStepSeconds: number;
   /** Added to every request (preflights excepted). */
   latencyMs: number;
+  /**
+   * As a gateway in front of a real server does, a bearer token that is unknown or expired gives 401 on
+   * every route, the public ones included (a request without one may still use a public route).
+   */
+  checkTokensOnPublicRoutes: boolean;
   configuration: ConfigurationThresholds;
 }
 
@@ -83,6 +88,7 @@ export function initialSettings(options: SandboxOptions): SandboxSettings {
       'complaint step',
     ),
     latencyMs: nonNegative(options.latencyMs ?? 0, 'latency'),
+    checkTokensOnPublicRoutes: options.checkTokensOnPublicRoutes ?? true,
     configuration: {
       softUpdateVersionIos: options.configuration?.softUpdateVersionIos ?? DEFAULT_THRESHOLD,
       softUpdateVersionAndroid: options.configuration?.softUpdateVersionAndroid ?? DEFAULT_THRESHOLD,
@@ -110,6 +116,10 @@ export function patchSettings(current: SandboxSettings, patch: Record<string, un
       case 'latencyMs':
         if (typeof value !== 'number') throw new Error('latencyMs must be a number');
         next.latencyMs = nonNegative(value, key);
+        break;
+      case 'checkTokensOnPublicRoutes':
+        if (typeof value !== 'boolean') throw new Error('checkTokensOnPublicRoutes must be true or false');
+        next.checkTokensOnPublicRoutes = value;
         break;
       case 'smsCode':
         if (typeof value !== 'string' || !isValidSmsCode(value))

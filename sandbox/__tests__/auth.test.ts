@@ -99,9 +99,23 @@ describe('token pairs', () => {
     expect((await call(sandbox, path, { method })).status).toBe(401);
   });
 
-  it('serves the configuration without a token, and ignores a stale one', async () => {
-    expect((await call(sandbox, '/v1/uaa/mobile/configurations/basic')).status).toBe(200);
-    expect((await call(sandbox, '/v1/uaa/mobile/configurations/basic', { token: 'stale' })).status).toBe(200);
+  it('serves a public route without a token or with a valid one, and refuses an unknown or expired one as a gateway would', async () => {
+    const configuration = '/v1/uaa/mobile/configurations/basic';
+    const { accessToken } = await signIn(sandbox, 'gateway-device');
+    expect((await call(sandbox, configuration)).status).toBe(200);
+    expect((await call(sandbox, configuration, { token: accessToken })).status).toBe(200);
+    expect((await call(sandbox, configuration, { token: 'stale' })).status).toBe(401);
+    clock += 61_000;
+    const expired = await call(sandbox, configuration, { token: accessToken });
+    expect(expired.status).toBe(401);
+    expect(expired.json).toMatchObject({ message: 'Access token has expired' });
+    // The sign-in itself is a public route too: a bad token sent along is refused before it.
+    expect(
+      (await call(sandbox, '/v1/uaa/mobile/login-by-imei', { form: { imei: 'x' }, token: 'stale' })).status,
+    ).toBe(401);
+
+    sandbox.control.updateSettings({ checkTokensOnPublicRoutes: false });
+    expect((await call(sandbox, configuration, { token: 'stale' })).status).toBe(200);
   });
 });
 
