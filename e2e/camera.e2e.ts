@@ -4,11 +4,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Page } from 'playwright-core';
-
-import { signIn } from './support/app_flows';
+import { serverChecks, signIn } from './support/app_flows';
 import { fakeCameraArgs, scanWindowInVideo, VIDEO_HEIGHT, writeSceneVideo } from './support/fake_camera';
-import { e2eTest, setUpE2e, type E2eContext } from './support/harness';
+import { e2eTest, setUpE2e } from './support/harness';
 
 /** Authentic milk: a GS1 Data Matrix whose code holds two group separators (0x1D). */
 const MILK = '0104607009781235215TgkDsC1a2b3\u001d91EE07\u001d92qW8nR2vLkP0sXm4tYb6cZ1dA9fH3jU5oI7eG2hN8=';
@@ -51,23 +49,6 @@ writeSceneVideo(video, [
 
 setUpE2e({ extraArgs: fakeCameraArgs(video) });
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
-
-/** The codes of the checks the sandbox stored for the browser's user, newest first, as received. */
-async function serverChecks(page: Page, sandbox: E2eContext['sandbox']): Promise<string[]> {
-  const imei = await page.evaluate(() => localStorage.getItem('imei'));
-  const signedIn = await fetch(`${sandbox.baseUrl}/v1/uaa/mobile/login-by-imei`, {
-    method: 'POST',
-    body: new URLSearchParams({ imei: imei! }),
-  });
-  const { accessToken } = (await signedIn.json()) as { accessToken: string };
-  const answer = await fetch(`${sandbox.baseUrl}/v1/validation/full-history`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' },
-    body: JSON.stringify({ paging: { pageSize: 100 } }),
-  });
-  const { data } = (await answer.json()) as { data: { info: { markingCode: string } }[] };
-  return data.map((item) => item.info.markingCode);
-}
 
 describe('the camera', () => {
   e2eTest(

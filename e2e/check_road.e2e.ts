@@ -4,12 +4,10 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { codePng } from '@test/support/code_images';
-import { signIn } from './support/app_flows';
-import { e2eTest, eventually, setUpE2e, type E2eContext } from './support/harness';
+import { serverChecks, signIn } from './support/app_flows';
+import { e2eTest, eventually, setUpE2e } from './support/harness';
 
 setUpE2e();
-
-type Sandbox = E2eContext['sandbox'];
 
 const VALIDATE = '/v1/validation/codes';
 const STATS = '/api/v1/validation/stats';
@@ -77,23 +75,6 @@ const colorOf = (locator: Locator) => locator.evaluate((element) => getComputedS
 async function verdict(screen: Locator) {
   const text = screen.getByTestId('verdictBanner').locator('div[dir]').first();
   return { text: await text.innerText(), color: await colorOf(text) };
-}
-
-/** The codes of the checks the sandbox stored for the browser's user, newest first, as received. */
-async function serverChecks(page: Page, sandbox: Sandbox): Promise<string[]> {
-  const imei = await page.evaluate(() => window.localStorage.getItem('imei'));
-  const signedIn = await fetch(`${sandbox.baseUrl}/v1/uaa/mobile/login-by-imei`, {
-    method: 'POST',
-    body: new URLSearchParams({ imei: imei! }),
-  });
-  const { accessToken } = (await signedIn.json()) as { accessToken: string };
-  const answer = await fetch(`${sandbox.baseUrl}/v1/validation/full-history`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' },
-    body: JSON.stringify({ paging: { pageSize: 100 } }),
-  });
-  const { data } = (await answer.json()) as { data: { info: { markingCode: string } }[] };
-  return data.map((item) => item.info.markingCode);
 }
 
 /**

@@ -10,9 +10,8 @@ import { AppColors } from '@/shared/theme/app_colors';
 import { AppTextStyles } from '@/shared/theme/app_text_styles';
 import { AppText } from '@/shared/widgets/app_text';
 import { MainButton } from '@/shared/widgets/main_button';
-import { LocaleExt, offeredLocales } from '@/features/profile/domain/models/locale_ext';
 import { languageNotifierProvider } from '@/features/profile/presentation/providers/lang/language_provider';
-import { LanguageListTile } from '@/features/profile/presentation/widgets/language_listtile';
+import { LanguageList } from '@/features/profile/presentation/widgets/language_listtile';
 import { LogoWithTextWidget } from '../widgets/logo_with_text_widget';
 
 /** The first-run language choice: a tap applies the language at once; "Next" goes to the introduction. */
@@ -42,18 +41,7 @@ export function ChooseLanguageScreen() {
         >
           {s.choose_app_language}
         </AppText>
-        <View style={styles.list}>
-          {offeredLocales.map((locale) => (
-            <LanguageListTile
-              key={locale.languageCode}
-              testID={`languageListTile-${locale.languageCode}`}
-              name={LocaleExt.text(locale)}
-              image={LocaleExt.image(locale)}
-              selected={locale.languageCode === selected.languageCode}
-              onTap={() => choose(locale)}
-            />
-          ))}
-        </View>
+        <LanguageList selected={selected} onChoose={choose} />
         <View style={styles.space} />
         <MainButton testID="chooseLanguageNextButton" label={s.next} enabled onPress={() => void next()} />
       </View>
@@ -64,7 +52,6 @@ export function ChooseLanguageScreen() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: AppColors.white },
   content: { flex: 1, padding: 16, gap: 24 },
-  list: { gap: 10 },
   space: { flex: 1 },
   centred: { textAlign: 'center' },
 });

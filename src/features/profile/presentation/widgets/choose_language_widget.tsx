@@ -6,9 +6,8 @@ import { useRead } from '@/shared/registry/react';
 import { AppTextStyles } from '@/shared/theme/app_text_styles';
 import { AppText } from '@/shared/widgets/app_text';
 import { MainButton, MainButtonStyle } from '@/shared/widgets/main_button';
-import { LocaleExt, offeredLocales } from '../../domain/models/locale_ext';
 import { languageNotifierProvider } from '../providers/lang/language_provider';
-import { LanguageListTile } from './language_listtile';
+import { LanguageList } from './language_listtile';
 
 /**
  * The language chooser of the profile's bottom sheet. A tap only selects; "Save" hands the
@@ -28,18 +27,7 @@ export function ChooseLanguageWidget({
   return (
     <View style={styles.root} testID="chooseLanguageWidget">
       <AppText style={AppTextStyles.text28w700h32()}>{s.app_language}</AppText>
-      <View style={styles.list}>
-        {offeredLocales.map((locale) => (
-          <LanguageListTile
-            key={locale.languageCode}
-            testID={`languageListTile-${locale.languageCode}`}
-            name={LocaleExt.text(locale)}
-            image={LocaleExt.image(locale)}
-            selected={locale.languageCode === selected.languageCode}
-            onTap={() => setSelected(locale)}
-          />
-        ))}
-      </View>
+      <LanguageList selected={selected} onChoose={setSelected} />
       <View style={styles.space} />
       <View style={styles.buttons}>
         <MainButton
@@ -62,7 +50,6 @@ export function ChooseLanguageWidget({
 
 const styles = StyleSheet.create({
   root: { flex: 1, padding: 16, gap: 16 },
-  list: { gap: 10 },
   space: { flex: 1 },
   buttons: { gap: 10 },
 });

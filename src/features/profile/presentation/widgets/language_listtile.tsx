@@ -5,7 +5,9 @@ import Svg, { Path } from 'react-native-svg';
 import { assetByPath } from '@/gen/assets.gen';
 import { argb, AppColors } from '@/shared/theme/app_colors';
 import { AppTextStyles } from '@/shared/theme/app_text_styles';
+import { type Locale } from '@/generated/l10n';
 import { AppText } from '@/shared/widgets/app_text';
+import { LocaleExt, offeredLocales } from '../../domain/models/locale_ext';
 
 const tileGrey = argb(0xffe2e2e2);
 
@@ -57,3 +59,29 @@ const styles = StyleSheet.create({
   flag: { width: 32, height: 32, borderRadius: 6, overflow: 'hidden' },
   name: { flex: 1, marginLeft: 10 },
 });
+
+/** The offered languages as tiles, the selected one checked; the first-run screen and the profile share it. */
+export function LanguageList({
+  selected,
+  onChoose,
+}: {
+  selected: Locale;
+  onChoose: (locale: Locale) => void;
+}) {
+  return (
+    <View style={listStyles.list}>
+      {offeredLocales.map((locale) => (
+        <LanguageListTile
+          key={locale.languageCode}
+          testID={`languageListTile-${locale.languageCode}`}
+          name={LocaleExt.text(locale)}
+          image={LocaleExt.image(locale)}
+          selected={locale.languageCode === selected.languageCode}
+          onTap={() => onChoose(locale)}
+        />
+      ))}
+    </View>
+  );
+}
+
+const listStyles = StyleSheet.create({ list: { gap: 10 } });
