@@ -7,7 +7,13 @@
 const path = require('node:path');
 
 const root = path.resolve(__dirname, '..');
-const aliases = { '@/': 'src/', '@test/': 'test/', '@assets/': 'assets/', '@config/': 'config/', '@sandbox/': 'sandbox/' };
+const aliases = {
+  '@/': 'src/',
+  '@test/': 'test/',
+  '@assets/': 'assets/',
+  '@config/': 'config/',
+  '@sandbox/': 'sandbox/',
+};
 
 function projectPath(file, spec) {
   for (const [alias, folder] of Object.entries(aliases)) {
