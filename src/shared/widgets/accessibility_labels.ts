@@ -15,8 +15,20 @@ const labels = {
 
 export type AccessibilityLabel = keyof typeof labels;
 
-export function accessibilityLabel(label: AccessibilityLabel): string {
-  const language = (peekCurrentLocale() ?? 'en').slice(0, 2);
-  const texts: Record<string, string> = labels[label];
-  return texts[language] ?? labels[label].en;
+/** A text per language, English the fallback. */
+export type LocalTexts = { readonly en: string } & Readonly<Record<string, string>>;
+
+/**
+ * The lookup of a small table of texts that the message catalogue has no keys for, in the current
+ * language (features keep their own tables beside their screens).
+ */
+export function localTextLookup<K extends string>(
+  table: Readonly<Record<K, LocalTexts>>,
+): (key: K) => string {
+  return (key) => {
+    const language = (peekCurrentLocale() ?? 'en').slice(0, 2);
+    return table[key][language] ?? table[key].en;
+  };
 }
+
+export const accessibilityLabel: (label: AccessibilityLabel) => string = localTextLookup(labels);

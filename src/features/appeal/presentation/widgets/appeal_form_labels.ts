@@ -1,4 +1,4 @@
-import { peekCurrentLocale } from '@/l10n/intl/locale_names';
+import { localTextLookup } from '@/shared/widgets/accessibility_labels';
 
 /** Labels of the form's picture-only controls; the message catalogue has no texts for them. */
 const labels = {
@@ -18,8 +18,4 @@ const labels = {
 
 export type AppealFormLabel = keyof typeof labels;
 
-export function appealFormLabel(label: AppealFormLabel): string {
-  const language = (peekCurrentLocale() ?? 'en').slice(0, 2);
-  const texts: Record<string, string> = labels[label];
-  return texts[language] ?? labels[label].en;
-}
+export const appealFormLabel: (label: AppealFormLabel) => string = localTextLookup(labels);

@@ -1,4 +1,4 @@
-import { peekCurrentLocale } from '@/l10n/intl/locale_names';
+import { localTextLookup } from '@/shared/widgets/accessibility_labels';
 
 /**
  * Texts of the scanner that the message catalogue has no key for: the picture check, the camera's
@@ -59,8 +59,4 @@ const texts = {
 export type ScannerText = keyof typeof texts;
 
 /** The text in the current language, English for a language the table lacks. */
-export function scannerText(text: ScannerText): string {
-  const language = (peekCurrentLocale() ?? 'en').slice(0, 2);
-  const entry: Record<string, string> = texts[text];
-  return entry[language] ?? texts[text].en;
-}
+export const scannerText: (text: ScannerText) => string = localTextLookup(texts);
