@@ -31,6 +31,9 @@ const nodeProject = {
 };
 
 module.exports = {
+  // Tests wait on conditions, so the limit only bites when something hangs; Jest's 5 s default was
+  // exceeded on CI by a first render that transformed React Native's modules with a cold cache.
+  testTimeout: 30_000,
   projects: [
     {
       ...nodeProject,
@@ -49,6 +52,7 @@ module.exports = {
         '/node_modules/@react-native/babel-preset/',
       ],
       setupFiles: ['<rootDir>/test/setup_components.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/setup_components_after_env.ts'],
       moduleNameMapper: {
         ...shared.moduleNameMapper,
         '\\.svg$': '<rootDir>/test/stubs/svg_component.tsx',

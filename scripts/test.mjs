@@ -20,6 +20,8 @@ let passed = 0;
 let failed = 0;
 let skipped = 0;
 let ok = true;
+// Kept for the summary at the end, where a long log's tail (all that CI may show) still holds them.
+const failures = [];
 
 function jest(label, args, env) {
   const outputFile = join(work, `${label.replace(/\W+/g, '_')}.json`);
@@ -34,6 +36,18 @@ function jest(label, args, env) {
     passed += result.numPassedTests;
     failed += result.numFailedTests;
     skipped += result.numPendingTests;
+    for (const file of result.testResults ?? []) {
+      for (const test of file.assertionResults ?? []) {
+        if (test.status !== 'failed') continue;
+        const message = (test.failureMessages ?? []).join('\n').split('\n').slice(0, 12).join('\n');
+        failures.push(`[${label}] ${file.name.replace(`${root}/`, '')} › ${test.fullName}\n${message}`);
+      }
+      if (file.status === 'failed' && (file.assertionResults ?? []).every((t) => t.status !== 'failed')) {
+        failures.push(
+          `[${label}] ${file.name.replace(`${root}/`, '')}\n${(file.message ?? '').slice(0, 1500)}`,
+        );
+      }
+    }
     if (result.numTotalTests === 0) ok = false;
   } catch {
     ok = false;
@@ -60,5 +74,6 @@ if (extra.length > 0) {
 }
 
 rmSync(work, { recursive: true, force: true });
+if (failures.length > 0) console.log(`\n=== failed ===\n${failures.join('\n\n')}`);
 console.log(`\n${passed} passed, ${failed} failed, ${skipped} skipped`);
 process.exit(ok && failed === 0 ? 0 : 1);

@@ -17,24 +17,32 @@ const DELETE_FAILED = 'Unable to delete item from database';
  * queue of codes waiting for validation. Never throws; every database error becomes a failure.
  */
 export class ScannerLocalDatasource {
-  /** Set while a trim reads the rows and starts their removals. */
-  private trimming = false;
-  /** A save finished during a trim: one more trim follows it. */
-  private trimAgain = false;
+  /** The trim that reads the rows and starts their removals, while it runs. */
+  private trimming: Promise<void> | null = null;
+  /** The one trim that follows the running one, for every save that finished meanwhile. */
+  private trimAfter: Promise<void> | null = null;
 
   constructor(
     private readonly databaseService: DatabaseStorageService,
     private readonly analytics: AnalyticsLogger,
   ) {}
 
-  /** Stores a checked code, then trims the stored codes in the background. */
-  saveScanningModel(row: ScanningItemData): Promise<Outcome<true>> {
+  /**
+   * Stores a checked code, then trims the stored codes in the background. With `deferTrim` the
+   * caller trims once after a batch of saves (`trimScanning`), instead of once per save.
+   */
+  saveScanningModel(row: ScanningItemData, options: { deferTrim?: boolean } = {}): Promise<Outcome<true>> {
     return guardedLocal(this.analytics, 'saveScanningModel', SAVE_FAILED, () =>
       this.databaseService.setScanning(row).then(() => {
-        this.trim();
+        if (!options.deferTrim) void this.trim();
         return true as const;
       }),
     );
+  }
+
+  /** Keeps the newest 30 checked codes; resolves once a trim that read the table after now has run. */
+  trimScanning(): Promise<void> {
+    return this.trim();
   }
 
   /** Queues a code for validation once the network is back. */
@@ -65,20 +73,20 @@ export class ScannerLocalDatasource {
    * One trim at a time. Saves that finish while one runs get a single trim after it, which reads
    * the rows once its removals are queued: a trim started meanwhile would read the rows that are
    * about to go and remove them a second time, and under a burst of saves (a drain) those re-reads
-   * pile up. Every save is still followed by a trim that reads the table after it.
+   * pile up. Every save is still followed by a trim that reads the table after it. Never rejects.
    */
-  private trim(): void {
-    if (this.trimming) {
-      this.trimAgain = true;
-      return;
+  private trim(): Promise<void> {
+    if (this.trimming === null) {
+      this.trimming = this._deleteMoreThan30Scanning().then(() => {
+        this.trimming = null;
+      });
+      return this.trimming;
     }
-    this.trimming = true;
-    void this._deleteMoreThan30Scanning().then(() => {
-      this.trimming = false;
-      if (!this.trimAgain) return;
-      this.trimAgain = false;
-      this.trim();
+    this.trimAfter ??= this.trimming.then(() => {
+      this.trimAfter = null;
+      return this.trim();
     });
+    return this.trimAfter;
   }
 
   /** Keeps the newest 30 checked codes. Never rejects: a failure is only logged. */

@@ -15,8 +15,16 @@ export class ScannerRepositoryImpl implements ScannerRepository {
     return this.remote.validateCode(code, userName);
   }
 
-  saveScanningModel(model: ScanningResultModel, code: string): Promise<Outcome<true>> {
-    return this.local.saveScanningModel(model.toDbModel(code));
+  saveScanningModel(
+    model: ScanningResultModel,
+    code: string,
+    options?: { deferTrim?: boolean },
+  ): Promise<Outcome<true>> {
+    return this.local.saveScanningModel(model.toDbModel(code), options);
+  }
+
+  trimScanning(): Promise<void> {
+    return this.local.trimScanning();
   }
 
   saveCode(code: string): Promise<Outcome<true>> {

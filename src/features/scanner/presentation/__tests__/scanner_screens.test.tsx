@@ -140,6 +140,8 @@ class FakeScannerRepository implements ScannerRepository {
     return success(true);
   }
 
+  async trimScanning(): Promise<void> {}
+
   async saveCode(code: string): Promise<Outcome<true>> {
     this.queued.push(code);
     return success(true);

@@ -125,6 +125,17 @@ describe('ScannerLocalDatasource trimming', () => {
     expect(driver.matching('DELETE')).toHaveLength(15);
   });
 
+  it('leaves deferred saves untrimmed until one trim for the batch, which removes each older row once', async () => {
+    const { datasource, storedCodes, driver } = setUp();
+    for (let i = 0; i < 40; i++) await datasource.saveScanningModel(row(`c${i}`, i), { deferTrim: true });
+    await settle();
+    expect(await storedCodes()).toHaveLength(40);
+
+    await Promise.all([datasource.trimScanning(), datasource.trimScanning(), datasource.trimScanning()]);
+    expect(await storedCodes()).toEqual(Array.from({ length: 30 }, (_, i) => `c${i + 10}`));
+    expect(driver.matching('DELETE')).toHaveLength(10);
+  });
+
   it('logs a failed trim and still reports the save as done', async () => {
     const { datasource, analytics, driver } = setUp();
     driver.failWhen = (s) =>

@@ -306,6 +306,25 @@ describe('sending the queued codes again', () => {
     });
   });
 
+  it('trims the stored checks to the newest 30 once for a pass, before the history reloads', async () => {
+    app = await appAgainstSandbox();
+    const codes = Array.from({ length: 35 }, (_, i) => `${CODES.unknown}-${i}`);
+    await queue(app, codes);
+    const trims = jest.spyOn(app.database, 'getScanningBeyondNewest');
+    const { scanner, reload } = drainer(app);
+    let storedAtReload = -1;
+    reload.mockImplementation(() => {
+      void app.stored().then((stored) => (storedAtReload = stored.length));
+    });
+
+    await scanner.validateCacheCodes();
+    await until(() => storedAtReload >= 0, 'the end of the pass');
+
+    expect(storedAtReload).toBe(30);
+    expect(trims).toHaveBeenCalledTimes(1);
+    expect((await app.stored()).sort()).toEqual(codes.slice(5).sort());
+  });
+
   it('runs one pass at a time: a call during a pass asks for one more, and no code goes twice', async () => {
     app = await appAgainstSandbox();
     await queue(app, [CODES.authentic, CODES.counterfeit]);

@@ -227,7 +227,8 @@ export class ScannerNotifier extends StateNotifier<ScannerState> {
     }
     const identifier = await readDeviceIdentifier(this.storage);
     // The next code is sent without waiting for the last answer to be stored: the database runs the
-    // stores in the order of the answers. The pass ends only once every store is done.
+    // stores in the order of the answers. The pass ends only once every store is done, and the
+    // history is trimmed to its newest checks once for the pass rather than after each store.
     const stores: Promise<unknown>[] = [];
     try {
       for (const [code, same] of byCode) {
@@ -235,13 +236,14 @@ export class ScannerNotifier extends StateNotifier<ScannerState> {
         const outcome = await this.repository.validateCode(code, identifier);
         if (!outcome.isFailure) {
           for (const row of same) await this.repository.deleteSavedCode(row);
-          stores.push(this.repository.saveScanningModel(outcome.value, code));
+          stores.push(this.repository.saveScanningModel(outcome.value, code, { deferTrim: true }));
         } else if (isRefusedForGood(outcome.failure)) {
           for (const row of same) await this.repository.deleteSavedCode(row);
         }
       }
     } finally {
       await Promise.all(stores);
+      if (stores.length > 0) await this.repository.trimScanning();
     }
   }
 }
