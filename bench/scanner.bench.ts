@@ -61,20 +61,29 @@ it('one check: ScannerNotifier until its state settles, against a bare POST', as
   const token = await accessToken();
   const ratios: number[] = [];
   const ownMs: number[] = [];
-  // One warm-up round of each, then alternate so that both see the same machine.
+  // Each check is timed from the call until its state has settled and its answer is stored. Between
+  // checks, untimed, the stored row goes again: the same code checked twice within one second
+  // collides on the stored row's key (its save fails, as it should), which a shopper's check does
+  // not meet, and which would otherwise be most of what this measures.
+  const stored = async () => (await app.database.getAllScanning())[0];
+  // One warm-up round, then each app check is followed by a bare one, so that both see the same
+  // moment of a noisy machine.
   for (let round = -1; round < ROUNDS; round++) {
-    const appMs = await time(async () => {
-      for (let i = 0; i < CHECKS_PER_ROUND; i++) {
+    let appMs = 0;
+    let bareMs = 0;
+    for (let i = 0; i < CHECKS_PER_ROUND; i++) {
+      appMs += await time(async () => {
         scanner.resetState();
         await scanner.onValidateCode(CODES.authentic, { fromEnterCode: true });
         await settled(() => scanner.state.status === ScannerStatus.openResultScreen);
-      }
-      // The store of the last answer belongs to this round, not to the bare one after it.
+        await databaseIdle();
+      });
+      const row = await stored();
+      if (row === undefined) throw new Error('The check was not stored');
+      app.database.removeScanning(row);
       await databaseIdle();
-    });
-    const bareMs = await time(async () => {
-      for (let i = 0; i < CHECKS_PER_ROUND; i++) await bareCheck(CODES.authentic, token);
-    });
+      bareMs += await time(() => bareCheck(CODES.authentic, token));
+    }
     if (round >= 0) {
       ratios.push(appMs / bareMs);
       ownMs.push((appMs - bareMs) / CHECKS_PER_ROUND);
