@@ -83,6 +83,34 @@ describe('the first run', () => {
     },
   );
 
+  e2eTest('keeps every tab usable when the connection goes right after the sign-in', async (context) => {
+    const { page, appUrl } = context;
+    // A slow network: the code of each page takes most of a second to arrive.
+    await page.route('**/_expo/static/js/web/**', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 700));
+      await route.continue().catch(() => undefined);
+    });
+    await page.goto(appUrl);
+    await shows(page, 'chooseLanguageScreen');
+    await page.getByTestId('chooseLanguageNextButton').click();
+    await shows(page, 'introScreen');
+    // A moment on the introduction, as a reader takes, with the network still there.
+    await page.waitForLoadState('networkidle');
+    await page.getByTestId('introStartButtonKey').click();
+    await shows(page, 'historyScreen');
+    await page.context().setOffline(true);
+    for (const [tab, testId] of [
+      ['mainScanQRTabKey', 'scannerScreen'],
+      ['mainAppealsTabKey', 'appealsListScreen'],
+      ['mainFaqTabKey', 'faqScreen'],
+      ['mainProfileTabKey', 'profileScreen'],
+    ] as const) {
+      await page.getByTestId(tab).click();
+      await shows(page, testId);
+      expect(await page.getByTestId('rootErrorScreen').count()).toBe(0);
+    }
+  });
+
   e2eTest('reloads a signed-in page straight into the main screen', async (context) => {
     const { page, consoleLines } = context;
     const foreign = await loopbackOnly(page);

@@ -15,7 +15,7 @@ import { useRouteArgs } from '@/shared/routes/use_route_args';
 import { useAppFonts } from '@/shared/theme/app_fonts';
 import { BottomSheetHost } from '@/shared/widgets/bottomsheet';
 import { ErrorScreen } from '@/shared/widgets/error_widget';
-import { lazyScreen } from '@/shared/widgets/lazy_screen';
+import { lazyScreen, preloadLazyScreens } from '@/shared/widgets/lazy_screen';
 import { RootErrorBoundary } from '@/shared/widgets/root_error_boundary';
 import { SnackBarHost } from '@/shared/widgets/snack_bar';
 import { onConnectivityRestored } from '@/features/appeal/presentation/providers/appeal_resync_trigger';
@@ -84,6 +84,8 @@ export function onConnectivityChanged(registry: ProviderContainer, online: boole
   // Only a history that someone shows: making one here would ask the server before sign-in.
   if (registry.exists(historyNotifierProvider)) registry.read(historyNotifierProvider.notifier).reload();
   if (!online) return;
+  // Pages whose code could not be fetched while offline are fetched now, before they are opened.
+  preloadLazyScreens();
   // The one place that drains the queues on reconnection: the codes first, then the complaints,
   // then the complaint controller is renewed.
   void registry.read(scannerNotifierProvider.notifier).validateCacheCodes();

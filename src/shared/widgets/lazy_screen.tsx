@@ -48,18 +48,23 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
 }
 
 /**
- * Once the first screen is up, fetches the code of every lazy screen in the background, when the
- * device is idle: a page opened later then shows at once, also after the connection has gone. A
- * failed fetch is left to the page's own first render. Answers the function that cancels it.
+ * Fetches the code of every lazy screen not yet loaded: code already here is not fetched again, and
+ * a fetch that failed (offline) is tried anew. A failure is left to the page's own first render.
+ */
+export function preloadLazyScreens(): void {
+  for (const preload of preloads) void preload().catch(() => undefined);
+}
+
+/**
+ * Once a screen is up, fetches the code of every lazy screen in the background, when the device is
+ * idle: a page opened later then shows at once, also after the connection has gone. Answers the
+ * function that cancels it.
  */
 export function preloadLazyScreensWhenIdle(): () => void {
-  const preloadAll = () => {
-    for (const preload of preloads) void preload().catch(() => undefined);
-  };
   if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(preloadAll);
+    const handle = requestIdleCallback(preloadLazyScreens);
     return () => cancelIdleCallback(handle);
   }
-  const handle = setTimeout(preloadAll, 1000);
+  const handle = setTimeout(preloadLazyScreens, 1000);
   return () => clearTimeout(handle);
 }

@@ -1,9 +1,10 @@
 import React, { useEffect, useState } from 'react';
-import { StyleSheet, View, type ColorValue } from 'react-native';
+import { Pressable, StyleSheet, View, type ColorValue } from 'react-native';
 
 import { Assets } from '@/gen/assets.gen';
 import { AppColors } from '../theme/app_colors';
 import { AppTextStyles } from '../theme/app_text_styles';
+import { announce } from './announce';
 import { AppText } from './app_text';
 
 export enum SnackBarType {
@@ -65,7 +66,11 @@ export const SnackBarUI = {
   },
 };
 
-/** The screen's message host: shows the latest snack bar at the bottom for the default time. */
+/**
+ * The screen's message host: shows the latest snack bar at the bottom for the default time; a tap
+ * takes it away sooner, since it covers what lies beneath. Each message is read out by the phone's
+ * screen reader when it appears; in the browser the bar is an alert region, read on insertion.
+ */
 export function SnackBarHost() {
   const [message, setMessage] = useState<Message | null>(null);
   useEffect(() => {
@@ -76,6 +81,7 @@ export function SnackBarHost() {
   }, []);
   useEffect(() => {
     if (!message) return;
+    announce(message.text);
     const timer = setTimeout(
       () => setMessage((current) => (current?.id === message.id ? null : current)),
       SNACK_BAR_DURATION_MS,
@@ -85,11 +91,13 @@ export function SnackBarHost() {
   if (!message) return null;
   return (
     <View style={styles.host} pointerEvents="box-none">
-      <SnackBarUiWidget
-        text={message.text}
-        backgroundColor={snackBarColor[message.type]}
-        testID={`snackBar-${message.type}`}
-      />
+      <Pressable onPress={() => setMessage(null)} accessible={false}>
+        <SnackBarUiWidget
+          text={message.text}
+          backgroundColor={snackBarColor[message.type]}
+          testID={`snackBar-${message.type}`}
+        />
+      </Pressable>
     </View>
   );
 }

@@ -1,12 +1,13 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { AccessibilityInfo, StyleSheet, Text } from 'react-native';
 
 import { renderWithRegistry, testRegistry } from '@test/support/render_with_registry';
 import { appRouter } from '../../routes/app_router';
 import { AppBarUi } from '../app_bar';
 import { ErrorScreen } from '../error_widget';
 import { MainButton } from '../main_button';
+import { SNACK_BAR_DURATION_MS, SnackBarHost, SnackBarUI } from '../snack_bar';
 import { AppTextField } from '../text_field';
 
 describe('MainButton', () => {
@@ -93,5 +94,33 @@ describe('AppTextField', () => {
     expect(screen.getByText('+992 ')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('phone'), '90 12a');
     expect(onChange).toHaveBeenCalledWith('9012');
+  });
+});
+
+describe('SnackBarHost', () => {
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  it('reads each message out when it appears, keeps the latest for its time, and goes on a tap', () => {
+    jest.useFakeTimers();
+    const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    renderWithRegistry(<SnackBarHost />);
+
+    act(() => SnackBarUI.showError('Not saved'));
+    expect(screen.getByTestId('snackBar-error')).toHaveTextContent('Not saved');
+    act(() => SnackBarUI.showSuccess('Saved'));
+    expect(screen.queryByTestId('snackBar-error')).toBeNull();
+    expect(announced.mock.calls).toEqual([['Not saved'], ['Saved']]);
+
+    act(() => jest.advanceTimersByTime(SNACK_BAR_DURATION_MS - 1));
+    expect(screen.getByTestId('snackBar-success')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByTestId('snackBar-success')).toBeNull();
+
+    act(() => SnackBarUI.showSuccess('Again'));
+    fireEvent.press(screen.getByText('Again'));
+    expect(screen.queryByTestId('snackBar-success')).toBeNull();
   });
 });

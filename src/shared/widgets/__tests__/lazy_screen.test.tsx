@@ -3,7 +3,7 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { renderWithRegistry } from '@test/support/render_with_registry';
-import { lazyScreen, preloadLazyScreensWhenIdle } from '../lazy_screen';
+import { lazyScreen, preloadLazyScreens, preloadLazyScreensWhenIdle } from '../lazy_screen';
 import { RootErrorBoundary } from '../root_error_boundary';
 
 function Greeting({ name }: { name: string }) {
@@ -86,5 +86,22 @@ describe('lazyScreen', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it('fetches again, when asked, only the code whose fetch failed', async () => {
+    const failing = jest
+      .fn<Promise<typeof Greeting>, []>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(Greeting);
+    const loaded = jest.fn(async () => Greeting);
+    const Failed = lazyScreen(failing);
+    lazyScreen(loaded);
+    await act(async () => preloadLazyScreens());
+    await act(async () => preloadLazyScreens());
+    expect(loaded).toHaveBeenCalledTimes(1);
+    expect(failing).toHaveBeenCalledTimes(2);
+    // Its code is here now: the page draws without the spinner.
+    renderWithRegistry(<Failed name="Ann" />);
+    expect(screen.getByText('Hello Ann')).toBeTruthy();
   });
 });

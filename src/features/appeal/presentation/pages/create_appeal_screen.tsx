@@ -1,6 +1,6 @@
 import { StackActions, useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { AccessibilityInfo, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Assets } from '@/gen/assets.gen';
@@ -114,11 +114,6 @@ function withProfile(form: Form, profile: ProfileState, untouched: (field: TextF
   }
   if (untouched('phone')) next.phone = profile.phone;
   return next;
-}
-
-function announce(text: string): void {
-  // The snack bar host is an alert on the web; Android's screen reader needs telling.
-  if (Platform.OS === 'android') AccessibilityInfo.announceForAccessibility(text);
 }
 
 /**
@@ -252,14 +247,12 @@ export function CreateAppealScreen() {
       if (pick.kind === 'picked') photoList.addPhoto(new Photo({ bytes: pick.bytes, path: pick.path }));
       else if (pick.kind === 'failed' && mounted.current) {
         SnackBarUI.showError(CAMERA_DENIED);
-        announce(CAMERA_DENIED);
       }
     });
   };
 
   const finish = (message: string) => {
     SnackBarUI.showSuccess(message);
-    announce(message);
     const stillOpen = mounted.current;
     closeOwnRoute();
     if (stillOpen) void appRouter.navigate({ name: RouteNames.AppealsListRoute });
@@ -269,7 +262,6 @@ export function CreateAppealScreen() {
     if (submittingNow.current) return;
     if (photos.length === 0 || form.name === '' || form.sureName === '') {
       SnackBarUI.showError(s.create_appeal_error);
-      announce(s.create_appeal_error);
       return;
     }
     submittingNow.current = true;
@@ -299,7 +291,6 @@ export function CreateAppealScreen() {
         if (result === CreateAppealResult.notSaved) {
           // Neither sent nor queued: the form stays filled so that nothing typed is lost.
           SnackBarUI.showError(s.something_wrong);
-          announce(s.something_wrong);
         }
       });
   };

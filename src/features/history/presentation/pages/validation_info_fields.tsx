@@ -23,7 +23,7 @@ import {
   authenticStatusOf,
   resolveAuthenticStatusText,
 } from '@/features/scanner/domain/models/authentic_status';
-import { liveAlert, useAnnouncement } from '@/features/scanner/presentation/widgets/announce';
+import { liveAlert, useAnnouncement } from '@/shared/widgets/announce';
 import { CrossFade } from '@/features/scanner/presentation/widgets/cross_fade';
 import type { HistoryCodeInfo } from '../../data/remote/models/history_item_data';
 import { expirationDateColor } from '../../domain/models/expiration_status';

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import { RouteNames } from '@/shared/routes/route_names';
 import { AppColors } from '@/shared/theme/app_colors';
 import { AppTextStyles } from '@/shared/theme/app_text_styles';
 import { AppText } from '@/shared/widgets/app_text';
+import { preloadLazyScreensWhenIdle } from '@/shared/widgets/lazy_screen';
 import { LoadingWidgetUi } from '@/shared/widgets/loading_widget';
 import { MainButton } from '@/shared/widgets/main_button';
 import { SnackBarUI } from '@/shared/widgets/snack_bar';
@@ -22,6 +23,10 @@ export function IntroScreen() {
   const s = useS();
   const state = useWatch(introNotifierProvider);
   const intro = useRead(introNotifierProvider.notifier);
+
+  // Signing in needs the network: fetch the pages' code while it is there, so that a connection
+  // lost right after sign-in does not leave the main screen's pages unable to load.
+  useEffect(() => preloadLazyScreensWhenIdle(), []);
 
   useListen(introNotifierProvider, (next) => {
     if (next.error !== '') SnackBarUI.showError(next.error);

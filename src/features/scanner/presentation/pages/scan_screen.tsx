@@ -17,7 +17,7 @@ import { createAppealNotifierProvider } from '@/features/appeal/presentation/pro
 import { ScanType } from '../../domain/models/scan_type';
 import { scannerNotifierProvider } from '../provideres/scanner_state_provider';
 import { ScannerStatus } from '../provideres/state/scanner_state';
-import { announce, liveAlert, useAnnouncement } from '../widgets/announce';
+import { liveAlert, useAnnouncement } from '@/shared/widgets/announce';
 import { decodePicture } from '../widgets/camera/picture_decoder';
 import { ScannerCamera } from '../widgets/camera/scanner_camera';
 import { scanWindowFor, type CameraStatus, type DetectedCode } from '../widgets/camera/scanner_camera_types';
@@ -113,7 +113,6 @@ export function ScanScreen({ scanOnly, openResultScreen, openNoConnectionScreen 
     const fail = () => {
       const text = scannerText('noCodeInPicture');
       SnackBarUI.showError(text);
-      announce(text);
     };
     try {
       const picked = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 });

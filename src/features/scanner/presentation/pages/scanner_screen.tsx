@@ -16,7 +16,6 @@ import { historyNotifierProvider } from '@/features/history/presentation/manager
 import { ScanType } from '../../domain/models/scan_type';
 import { scannerNotifierProvider } from '../provideres/scanner_state_provider';
 import { ScannerStatus } from '../provideres/state/scanner_state';
-import { announce } from '../widgets/announce';
 import { CrossFade } from '../widgets/cross_fade';
 import { RoundIconButton } from '../widgets/round_icon_button';
 import { ScanTypeButton } from '../widgets/scan_type_button';
@@ -42,7 +41,6 @@ export function ScannerScreen() {
   const openNoConnectionScreen = useCallback(() => {
     const text = S.current.scan_cached;
     SnackBarUI.showSuccess(text);
-    announce(text);
     registry.read(historyNotifierProvider.notifier).reload();
   }, [registry]);
   const operations: ScannerScreenOperations = { openResultScreen, openNoConnectionScreen };

@@ -6,7 +6,7 @@ import { AppColors } from '@/shared/theme/app_colors';
 import { MainButton, MainButtonStyle } from '@/shared/widgets/main_button';
 import { SnackBarUiWidget } from '@/shared/widgets/snack_bar';
 import { ScannerStatus } from '../provideres/state/scanner_state';
-import { liveAlert, useAnnouncement } from './announce';
+import { liveAlert, useAnnouncement } from '@/shared/widgets/announce';
 import { CrossFade } from './cross_fade';
 
 /** One inline banner on the pale red background, said by the screen reader when it appears. */
