@@ -37,12 +37,15 @@ export function useRegistry(): ProviderContainer {
   return container;
 }
 
+/** How long the lease of a render lasts when no effect takes it over. */
+export const RENDER_LEASE_MS = 10_000;
+
 /**
  * Keeps a provider alive from the first render to unmount, so that a provider released when
  * unwatched is not released between the render that read it and the effect that subscribes.
  */
 function useLease(container: ProviderContainer, listenable: AnyListenable): void {
-  const [firstLease] = useState(() => lease(container, listenable));
+  const [firstLease] = useState(() => renderLease(container, listenable));
   useEffect(() => {
     const held = lease(container, listenable);
     firstLease.close();
@@ -52,6 +55,21 @@ function useLease(container: ProviderContainer, listenable: AnyListenable): void
 
 function lease(container: ProviderContainer, listenable: AnyListenable) {
   return container.listen(listenable as Provider<unknown>, noop);
+}
+
+/**
+ * The lease of a render. A render that React throws away (one that a suspended sibling interrupted,
+ * say) runs no effect to close it, so it lapses by itself after a while.
+ */
+function renderLease(container: ProviderContainer, listenable: AnyListenable): { close(): void } {
+  const held = lease(container, listenable);
+  const lapse = setTimeout(() => held.close(), RENDER_LEASE_MS);
+  return {
+    close() {
+      clearTimeout(lapse);
+      held.close();
+    },
+  };
 }
 
 /** Watches a provider: the component re-renders when its value changes. */

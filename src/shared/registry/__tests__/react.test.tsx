@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
+import React, { Suspense } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { ProviderScope, useListen, useRead, useWatch } from '../react';
+import { ProviderScope, RENDER_LEASE_MS, useListen, useRead, useWatch } from '../react';
 import { ProviderContainer, notifierProvider, provider } from '../registry';
 import { StateNotifier } from '../state_notifier';
 
@@ -85,6 +85,35 @@ describe('registry hooks', () => {
     second.unmount();
     endTask();
     expect(disposed).toHaveBeenCalledTimes(1);
+  });
+
+  it('lets go of a provider read by a render that React threw away, and only of that one', () => {
+    const shown = provider(() => ({ name: 'shown' }));
+    const discarded = provider(() => ({ name: 'discarded' }));
+    function Reader({ of }: { of: typeof shown }) {
+      return <Text>{useRead(of).name}</Text>;
+    }
+    function Waiting(): never {
+      throw new Promise(() => {});
+    }
+    const container = new ProviderContainer();
+    render(
+      <ProviderScope container={container}>
+        <Reader of={shown} />
+        <Suspense fallback={<Text>waiting</Text>}>
+          <Reader of={discarded} />
+          <Waiting />
+        </Suspense>
+      </ProviderScope>,
+    );
+    expect(screen.getByText('waiting')).toBeTruthy();
+    endTask();
+    expect(container.exists(discarded)).toBe(true);
+
+    act(() => jest.advanceTimersByTime(RENDER_LEASE_MS));
+    endTask();
+    expect(container.exists(discarded)).toBe(false);
+    expect(container.exists(shown)).toBe(true);
   });
 
   it('schedules nothing on re-renders of a screen that watches and reads', () => {
