@@ -252,6 +252,40 @@ describe('a check without a connection', () => {
   );
 });
 
+describe('a second tab', () => {
+  e2eTest(
+    'waits for the first tab to close, then runs the app, its offline queue included',
+    async ({ page, appUrl, sandbox }) => {
+      const pagesFetched = checkPagesFetched(page);
+      await signIn(page, appUrl);
+      await pagesFetched();
+      const browser = page.context();
+      const second = await browser.newPage();
+      const secondFetched = checkPagesFetched(second);
+      await second.goto(appUrl);
+      await second
+        .getByTestId('openInAnotherTabScreen')
+        .getByText('Tagwise is open in another tab')
+        .waitFor();
+      expect(await second.getByTestId('mainHistoryTabKey').count()).toBe(0);
+
+      await page.close();
+      await second.getByTestId('mainHistoryTabKey').waitFor();
+      await secondFetched();
+      await browser.setOffline(true);
+      await openCodeEntry(second);
+      await typeCode(second, CODES.cigarettes);
+      await second.getByTestId('snackBar-success').getByText(TEXTS.queued).waitFor();
+      await browser.setOffline(false);
+      await openHistory(second);
+      await row(second, 0).getByText('Cigarettes Meridian Blue, 20 pcs').waitFor();
+      expect((await serverChecks(second, sandbox)).filter((code) => code === CODES.cigarettes)).toHaveLength(
+        1,
+      );
+    },
+  );
+});
+
 describe('the detail of a check', () => {
   e2eTest(
     "opens the server's data of a row, codes with slashes and spaces included; offline, the device's copy",

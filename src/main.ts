@@ -4,10 +4,13 @@ import React from 'react';
 import { App } from '@/app';
 import { S } from '@/generated/l10n';
 import { buildSettings } from '@/shared/config/build_settings';
+import { StorageKeys } from '@/shared/data/local/storage_service';
 import { FirebaseLogging } from '@/shared/data/logging/firebase_logging';
+import { storageServiceProvider } from '@/shared/domain/providers/shared_preferences_storage_provider';
 import { createProcessRegistry } from '@/shared/registry/process_registry';
 import { ProviderScope } from '@/shared/registry/react';
 import { ConfigurationErrorView } from '@/shared/widgets/configuration_error_view';
+import { SingleTabGate } from '@/shared/widgets/single_tab_gate';
 
 /** The process entry: one registry, crash reporting started without waiting, then the root. */
 export async function main(): Promise<void> {
@@ -29,7 +32,13 @@ export async function main(): Promise<void> {
     console.log(`Crash reporting is not available: ${String(error)}`);
   });
 
+  const storedLanguage = () => registry.read(storageServiceProvider).get(StorageKeys.language);
+  // In the browser, only one tab runs the app: the database's file takes one tab at a time.
   registerRootComponent(() =>
-    React.createElement(ProviderScope, { container: registry }, React.createElement(App)),
+    React.createElement(
+      ProviderScope,
+      { container: registry },
+      React.createElement(SingleTabGate, { storedLanguage }, React.createElement(App)),
+    ),
   );
 }

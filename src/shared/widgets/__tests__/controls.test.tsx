@@ -7,6 +7,7 @@ import { appRouter } from '../../routes/app_router';
 import { AppBarUi } from '../app_bar';
 import { ErrorScreen } from '../error_widget';
 import { MainButton } from '../main_button';
+import { SingleTabGate } from '../single_tab_gate';
 import { SNACK_BAR_DURATION_MS, SnackBarHost, SnackBarUI } from '../snack_bar';
 import { AppTextField } from '../text_field';
 
@@ -122,5 +123,46 @@ describe('SnackBarHost', () => {
     act(() => SnackBarUI.showSuccess('Again'));
     fireEvent.press(screen.getByText('Again'));
     expect(screen.queryByTestId('snackBar-success')).toBeNull();
+  });
+});
+
+describe('SingleTabGate', () => {
+  const app = <Text testID="theApp">app</Text>;
+
+  it('runs the app at once where there are no tabs to claim', () => {
+    renderWithRegistry(
+      <SingleTabGate storedLanguage={async () => undefined} needed={false}>
+        {app}
+      </SingleTabGate>,
+    );
+    expect(screen.getByTestId('theApp')).toBeTruthy();
+  });
+
+  it('says, in the stored language, that the app is open elsewhere, and takes over once that tab has gone', async () => {
+    let free!: () => void;
+    const whenFree = new Promise<void>((resolve) => (free = resolve));
+    renderWithRegistry(
+      <SingleTabGate
+        storedLanguage={async () => 'fr'}
+        needed
+        claim={async () => ({ owned: false, whenFree })}
+      >
+        {app}
+      </SingleTabGate>,
+    );
+    expect(await screen.findByText('Tagwise est ouvert dans un autre onglet')).toBeTruthy();
+    expect(screen.queryByTestId('theApp')).toBeNull();
+    await act(async () => free());
+    expect(screen.getByTestId('theApp')).toBeTruthy();
+    expect(screen.queryByTestId('openInAnotherTabScreen')).toBeNull();
+  });
+
+  it('runs the app in the tab that holds it', async () => {
+    renderWithRegistry(
+      <SingleTabGate storedLanguage={async () => undefined} needed claim={async () => ({ owned: true })}>
+        {app}
+      </SingleTabGate>,
+    );
+    expect(await screen.findByTestId('theApp')).toBeTruthy();
   });
 });
