@@ -2,6 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../theme/app_colors';
+import { useAppFonts } from '../theme/app_fonts';
 import { AppTextStyles } from '../theme/app_text_styles';
 import { AppText } from './app_text';
 import type { LocalTexts } from './accessibility_labels';
@@ -29,6 +30,8 @@ export function OpenElsewhereScreen({
 }: {
   storedLanguage: () => Promise<string | undefined>;
 }) {
+  // Drawn before the app, which otherwise declares the faces.
+  useAppFonts();
   const [language, setLanguage] = useState('en');
   useEffect(() => {
     let live = true;
