@@ -20,15 +20,12 @@ export type LocalTexts = { readonly en: string } & Readonly<Record<string, strin
 
 /**
  * The lookup of a small table of texts that the message catalogue has no keys for, in the current
- * language (features keep their own tables beside their screens).
+ * language or the one given (features keep their own tables beside their screens).
  */
 export function localTextLookup<K extends string>(
   table: Readonly<Record<K, LocalTexts>>,
-): (key: K) => string {
-  return (key) => {
-    const language = (peekCurrentLocale() ?? 'en').slice(0, 2);
-    return table[key][language] ?? table[key].en;
-  };
+): (key: K, language?: string) => string {
+  return (key, language = peekCurrentLocale() ?? 'en') => table[key][language.slice(0, 2)] ?? table[key].en;
 }
 
 export const accessibilityLabel: (label: AccessibilityLabel) => string = localTextLookup(labels);

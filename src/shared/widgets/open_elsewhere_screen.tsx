@@ -5,11 +5,11 @@ import { AppColors } from '../theme/app_colors';
 import { useAppFonts } from '../theme/app_fonts';
 import { AppTextStyles } from '../theme/app_text_styles';
 import { AppText } from './app_text';
-import type { LocalTexts } from './accessibility_labels';
+import { localTextLookup } from './accessibility_labels';
 
 // Shown before the app, so before the catalogue has the stored language: these few texts come in
 // every language here and follow the stored choice directly.
-const texts: Readonly<Record<'title' | 'body', LocalTexts>> = {
+const text = localTextLookup({
   title: {
     en: 'Tagwise is open in another tab',
     fr: 'Tagwise est ouvert dans un autre onglet',
@@ -22,7 +22,7 @@ const texts: Readonly<Record<'title' | 'body', LocalTexts>> = {
     ru: 'Пользуйтесь им там или закройте ту вкладку — тогда приложение откроется здесь само.',
     tg: 'Аз он ҷо истифода баред ё он варақаро пӯшед — он гоҳ барнома дар ин ҷо худ кушода мешавад.',
   },
-};
+});
 
 /** Says that the app runs in another tab of this browser. */
 export function OpenElsewhereScreen({
@@ -37,7 +37,7 @@ export function OpenElsewhereScreen({
     let live = true;
     storedLanguage().then(
       (stored) => {
-        if (live && stored !== undefined) setLanguage(stored.slice(0, 2));
+        if (live && stored !== undefined) setLanguage(stored);
       },
       () => undefined,
     );
@@ -45,11 +45,12 @@ export function OpenElsewhereScreen({
       live = false;
     };
   }, [storedLanguage]);
-  const text = (key: keyof typeof texts) => texts[key][language] ?? texts[key].en;
   return (
     <View style={[styles.root, styles.centred]} testID="openInAnotherTabScreen" accessibilityRole="alert">
-      <AppText style={[AppTextStyles.text20w600h24(), styles.text]}>{text('title')}</AppText>
-      <AppText style={[AppTextStyles.text16w400h16(AppColors.black), styles.body]}>{text('body')}</AppText>
+      <AppText style={[AppTextStyles.text20w600h24(), styles.text]}>{text('title', language)}</AppText>
+      <AppText style={[AppTextStyles.text16w400h16(AppColors.black), styles.body]}>
+        {text('body', language)}
+      </AppText>
     </View>
   );
 }

@@ -34,15 +34,10 @@ export class ScannerLocalDatasource {
   saveScanningModel(row: ScanningItemData, options: { deferTrim?: boolean } = {}): Promise<Outcome<true>> {
     return guardedLocal(this.analytics, 'saveScanningModel', SAVE_FAILED, () =>
       this.databaseService.setScanning(row).then(() => {
-        if (!options.deferTrim) void this.trim();
+        if (!options.deferTrim) void this.trimScanning();
         return true as const;
       }),
     );
-  }
-
-  /** Keeps the newest 30 checked codes; resolves once a trim that read the table after now has run. */
-  trimScanning(): Promise<void> {
-    return this.trim();
   }
 
   /** Queues a code for validation once the network is back. */
@@ -73,9 +68,10 @@ export class ScannerLocalDatasource {
    * One trim at a time. Saves that finish while one runs get a single trim after it, which reads
    * the rows once its removals are queued: a trim started meanwhile would read the rows that are
    * about to go and remove them a second time, and under a burst of saves (a drain) those re-reads
-   * pile up. Every save is still followed by a trim that reads the table after it. Never rejects.
+   * pile up. Every save is still followed by a trim that reads the table after it. Keeps the newest
+   * 30 checked codes; resolves once a trim that read the table after the call has run. Never rejects.
    */
-  private trim(): Promise<void> {
+  trimScanning(): Promise<void> {
     if (this.trimming === null) {
       this.trimming = this._deleteMoreThan30Scanning().then(() => {
         this.trimming = null;
@@ -84,7 +80,7 @@ export class ScannerLocalDatasource {
     }
     this.trimAfter ??= this.trimming.then(() => {
       this.trimAfter = null;
-      return this.trim();
+      return this.trimScanning();
     });
     return this.trimAfter;
   }
