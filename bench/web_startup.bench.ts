@@ -16,8 +16,8 @@ import { startStaticServer } from '../scripts/static_server';
 import { recordFigure, summarise } from './figures';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
-// A fixed port keeps the export's base URL, and with it its build cache, the same from run to run.
-const SANDBOX_PORT = Number(process.env.BENCH_SANDBOX_PORT ?? 8798);
+// A free port unless one is given: a fixed one would collide with whatever else runs on the machine.
+const SANDBOX_PORT = Number(process.env.BENCH_SANDBOX_PORT ?? 0);
 // Loopback by default; a bandwidth in Mbit/s (with 40 ms of latency) shows the same comparison over a
 // slower link, where the bytes weigh more than the work of the page.
 const THROTTLE_MBPS = Number(process.env.BENCH_THROTTLE_MBPS ?? 0);
@@ -160,6 +160,7 @@ function writeStaticPage(dir: string, totalBytes: number): void {
 let work: string;
 let sandbox: SandboxHandle;
 let browser: Browser;
+let appUrl: string;
 const servers: Server[] = [];
 
 async function serve(dir: string): Promise<string> {
@@ -172,7 +173,14 @@ beforeAll(async () => {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found: set CHROMIUM_PATH or put chromium on PATH');
   work = mkdtempSync(join(tmpdir(), 'tagwise-web-startup-'));
-  sandbox = await startSandbox({ host: '127.0.0.1', port: SANDBOX_PORT });
+  // Served before it is built (files are read per request), so the sandbox knows the page's origin.
+  appUrl = await serve(join(work, 'app'));
+  const appOrigin = new URL(appUrl).origin;
+  sandbox = await startSandbox({
+    host: '127.0.0.1',
+    port: SANDBOX_PORT,
+    webOrigins: [appOrigin, appOrigin.replace('127.0.0.1', 'localhost')],
+  });
   if (!exportWeb(join(work, 'app'), sandbox.baseUrl)) throw new Error('The web export failed');
   browser = await chromium.launch({ executablePath, args: chromiumArgs, headless: true });
 }, 300_000);
@@ -187,7 +195,6 @@ afterAll(async () => {
 it('a signed-in reload to the main screen, against a static page of the same size', async () => {
   const appDir = join(work, 'app');
   const staticDir = join(work, 'static');
-  const appUrl = await serve(appDir);
   // One profile for every round: signed in once, so that each round is a signed-in reload.
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const first = await context.newPage();

@@ -10,6 +10,7 @@ import {
   DEFAULT_APPEAL_STEP_SECONDS,
   DEFAULT_HOST,
   DEFAULT_PORT,
+  DEFAULT_WEB_ORIGINS,
   DEFAULT_REFRESH_TTL_SECONDS,
   durationSeconds,
   type ConfigurationThresholds,
@@ -35,6 +36,8 @@ Usage: npx tsx sandbox/main.ts [flags]
                            one platform's threshold
   --db FILE                keep the state in this SQLite file (default: in memory)
   --codes FILE             catalogue of sample codes (default sandbox/data/codes.json)
+  --web-origin ORIGIN      the web build's origin, the only page that may call in; repeatable
+                           (default ${DEFAULT_WEB_ORIGINS.join(' and ')})
   --quiet                  no request log
   --help                   this text
 
@@ -68,6 +71,7 @@ function optionsFromArgs(argv: string[]): SandboxOptions {
       db: { type: 'string' },
       codes: { type: 'string' },
       quiet: { type: 'boolean' },
+      'web-origin': { type: 'string', multiple: true },
       help: { type: 'boolean' },
     },
   });
@@ -109,6 +113,7 @@ function optionsFromArgs(argv: string[]): SandboxOptions {
     configuration,
     dbFile: values.db,
     codesFile: values.codes,
+    webOrigins: values['web-origin'],
     log: values.quiet
       ? undefined
       : (line) => console.log(`${new Date().toISOString().slice(11, 19)} ${line}`),
@@ -175,8 +180,8 @@ async function main(): Promise<void> {
       `  tokens         access ${describeSeconds(settings.accessTtlSeconds)}, refresh ${describeSeconds(settings.refreshTtlSeconds)}`,
       `  complaints     ${settings.appealStepSeconds > 0 ? `one status step every ${describeSeconds(settings.appealStepSeconds)}` : 'moved by control call only'}`,
       `  state          ${options.dbFile ? `SQLite file ${options.dbFile}` : 'in memory'}`,
-      `  sample codes (JSON-escaped; ${sandbox.control.codes().length} in all, GET ${sandbox.controlUrl}/codes):`,
-      ...samples.map((entry) => `    ${JSON.stringify(entry.code)}\n      ${entry.description}`),
+      `  sample codes (${sandbox.control.codes().length} in all, GET ${sandbox.controlUrl}/codes; <GS> marks a group separator, which no keyboard types: such a code is tried from its picture):`,
+      ...samples.map((entry) => `    ${entry.code.replace(/\u001d/g, '<GS>')}\n      ${entry.description}`),
       '',
     ].join('\n'),
   );

@@ -21,7 +21,6 @@ import {
   header,
   HttpError,
   isLoopbackHostHeader,
-  isLoopbackOrigin,
   jsonReply,
   preflightHeaders,
   readBody,
@@ -42,6 +41,7 @@ import {
   patchSettings,
   type SandboxOptions,
   type SandboxSettings,
+  webOriginsOf,
 } from './settings';
 import { SandboxState } from './state';
 import { MemoryStore, SqliteStore } from './store';
@@ -79,6 +79,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const log = options.log;
   const host = options.host ?? DEFAULT_HOST;
   const startSettings = initialSettings(options);
+  const webOrigins = webOriginsOf(options.webOrigins);
   let settings: SandboxSettings = startSettings;
   const catalogue = Catalogue.load(options.codesFile);
   const agreements = new Agreements();
@@ -161,10 +162,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     const cors = corsHeaders(origin);
     try {
       if (!isControl && offline !== 'online') return drop();
-      if (origin !== undefined && !isLoopbackOrigin(origin)) {
+      // Another page on this machine (any other port) must not read the SMS code, add faults or sign in.
+      if (origin !== undefined && !webOrigins.has(origin)) {
         return send(
           res,
-          errorReply(403, 'Cross-origin requests are accepted from loopback origins only', path),
+          errorReply(403, "Cross-origin requests are accepted from the web build's origin only", path),
         );
       }
       if (

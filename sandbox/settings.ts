@@ -1,5 +1,7 @@
 import { randomInt } from 'node:crypto';
 
+import { isLoopbackOrigin } from './http';
+
 /** The update thresholds that the configuration endpoint hands out, keys in their wire order. */
 export interface ConfigurationThresholds {
   softUpdateVersionIos: string;
@@ -51,9 +53,28 @@ export interface SandboxOptions extends Partial<Omit<SandboxSettings, 'configura
   now?: () => number;
   /** How many requests the recorder keeps (oldest dropped first). */
   recordLimit?: number;
+  /**
+   * The web build's origins: the only pages that may call in (control routes included). Requests
+   * without an Origin (tests, curl, the phone) are not affected.
+   */
+  webOrigins?: readonly string[];
 }
 
 export const DEFAULT_PORT = 8787;
+/** The demo's own web build (`npm run demo` serves it on port 8080 by default). */
+export const DEFAULT_WEB_ORIGINS = ['http://127.0.0.1:8080', 'http://localhost:8080'];
+
+/** Each origin in its canonical form; a loopback http(s) origin and nothing more, or it throws. */
+export function webOriginsOf(origins: readonly string[] | undefined): Set<string> {
+  const canonical = new Set<string>();
+  for (const origin of origins ?? DEFAULT_WEB_ORIGINS) {
+    if (!isLoopbackOrigin(origin)) {
+      throw new Error(`The web origin "${origin}" must be a loopback origin such as http://127.0.0.1:8080`);
+    }
+    canonical.add(new URL(origin).origin);
+  }
+  return canonical;
+}
 export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_ACCESS_TTL_SECONDS = 15 * 60;
 export const DEFAULT_REFRESH_TTL_SECONDS = 24 * 60 * 60;

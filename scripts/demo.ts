@@ -3,9 +3,10 @@
 // on Ctrl-C. Extra arguments go to the sandbox (npm run demo -- --soft-update 9.9.9).
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import type { CatalogueEntry } from '../sandbox/catalogue';
+import { describePictures, writeSamplePictures } from './demo_pictures';
 import { exportWeb } from './export_web';
 import { startStaticServer } from './static_server';
 
@@ -86,7 +87,19 @@ async function main(): Promise<void> {
   // through, watched for the line that says it listens.
   const sandbox = spawn(
     join(root, 'node_modules', '.bin', 'tsx'),
-    ['sandbox/main.ts', '--host', host, '--port', String(sandboxPort), ...process.argv.slice(2)],
+    [
+      'sandbox/main.ts',
+      '--host',
+      host,
+      '--port',
+      String(sandboxPort),
+      // The one page that may call the sandbox: this build, by either loopback name.
+      '--web-origin',
+      `http://${host}:${webPort}`,
+      '--web-origin',
+      `http://localhost:${webPort}`,
+      ...process.argv.slice(2),
+    ],
     { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
   );
   let stopping = false;
@@ -132,32 +145,14 @@ async function main(): Promise<void> {
     stop(1);
     return;
   }
-  const pictures = await writeSamplePictures();
-  console.log(`Pictures of sample codes, for "From a picture" on the camera screen: ${pictures}`);
+  const picturesDir = join(root, 'dist-demo-pictures');
+  // The sandbox's own catalogue, so that a --codes file given to it is pictured too.
+  const codes = (await (
+    await fetch(`http://${host}:${sandboxPort}/__control/codes`)
+  ).json()) as CatalogueEntry[];
+  const pictures = await writeSamplePictures(picturesDir, codes);
+  console.log(describePictures(picturesDir, pictures));
   console.log(`\nTagwise is running: open http://${host}:${webPort}/ in a browser (Ctrl-C stops it).\n`);
-}
-
-/** PNG pictures of a few sample codes, so the demo can be tried without a camera or a printed code. */
-async function writeSamplePictures(): Promise<string> {
-  const dir = join(root, 'dist-demo-pictures');
-  mkdirSync(dir, { recursive: true });
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const bwipjs = require('bwip-js') as { toBuffer(options: Record<string, unknown>): Promise<Buffer> };
-  const samples = [
-    [
-      'authentic-milk.png',
-      'gs1datamatrix',
-      '(01)04607009781235(21)5TgkDsC1a2b3(91)EE07(92)qW8nR2vLkP0sXm4tYb6cZ1dA9fH3jU5oI7eG2hN8=',
-    ],
-    ['counterfeit-perfume.png', 'gs1datamatrix', '(01)03001234000122(21)5PRF9hT3e(93)Kk2P'],
-    ['authentic-cigarettes.png', 'qrcode', '00000046004399JgXJ5.TAAAA7Ys'],
-    ['code-with-slash.png', 'datamatrix', 'SN 2024/05 000123 A'],
-  ] as const;
-  for (const [file, bcid, text] of samples) {
-    const png = await bwipjs.toBuffer({ bcid, text, scale: 6, padding: 12, backgroundcolor: 'FFFFFF' });
-    writeFileSync(join(dir, file), png);
-  }
-  return dir;
 }
 
 void main();

@@ -7,7 +7,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { startSandbox } from '../../sandbox/server';
 import { startStaticServer } from '../../scripts/static_server';
 import { chromiumArgs, findChromium } from './chromium';
-import { E2E_BUILD_DIR, E2E_SANDBOX_PORT, RESULTS_DIR } from './constants';
+import { E2E_BUILD_DIR, RESULTS_DIR, e2eSandboxPort } from './constants';
 
 type Sandbox = Awaited<ReturnType<typeof startSandbox>>;
 
@@ -54,7 +54,11 @@ export function e2eTest(name: string, body: (context: E2eContext) => Promise<voi
   it(
     name,
     async () => {
-      const sandbox = await startSandbox({ host: '127.0.0.1', port: E2E_SANDBOX_PORT });
+      const sandbox = await startSandbox({
+        host: '127.0.0.1',
+        port: e2eSandboxPort(),
+        webOrigins: [`http://127.0.0.1:${web!.port}`, `http://localhost:${web!.port}`],
+      });
       let browserContext: BrowserContext | undefined;
       const consoleLines: string[] = [];
       const pageErrors: string[] = [];

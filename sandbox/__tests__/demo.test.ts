@@ -16,12 +16,24 @@ function portOf(server: Server): number {
   return (server.address() as { port: number }).port;
 }
 
-/** Runs the demo script to its end; its whole output, both streams. */
-function runDemo(env: Record<string, string>): Promise<{ code: number | null; output: string }> {
+/** A port that was free a moment ago. */
+async function freePort(): Promise<number> {
+  const server = await holdPort();
+  const port = portOf(server);
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+/**
+ * Runs the demo script to its end; its whole output, both streams. A port the case leaves unset is a
+ * free one, never the demo's own defaults: a running demo must not break the test, nor the test it.
+ */
+async function runDemo(env: Record<string, string>): Promise<{ code: number | null; output: string }> {
+  const ports = { SANDBOX_PORT: String(await freePort()), WEB_PORT: String(await freePort()) };
   return new Promise((resolve) => {
     const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['scripts/demo.ts'], {
       cwd: root,
-      env: { ...process.env, ...env },
+      env: { ...process.env, ...ports, ...env },
       // Its own process group, so that a demo that went on to build can be stopped with its children.
       detached: true,
     });
@@ -50,9 +62,7 @@ describe('npm run demo with a port taken', () => {
     'names the port of %s and %s, before building, without a stack trace',
     async (what, variable) => {
       const taken = await holdPort();
-      const free = await holdPort();
-      const other = portOf(free);
-      free.close();
+      const other = await freePort();
       held = [taken];
       const env =
         variable === 'SANDBOX_PORT'
@@ -71,13 +81,15 @@ describe('npm run demo with a port taken', () => {
     40_000,
   );
 
-  it.each([
+  it.each<[string, Record<string, string> | 'same', string]>([
     ['not a number', { SANDBOX_PORT: 'eighty' }, 'SANDBOX_PORT'],
     ['out of range', { WEB_PORT: '70000' }, 'WEB_PORT'],
-    ['the same port twice', { SANDBOX_PORT: '18787', WEB_PORT: '18787' }, 'WEB_PORT'],
+    ['the same port twice', 'same', 'WEB_PORT'],
   ])(
     'refuses a port setting that is %s',
-    async (_, env, variable) => {
+    async (_, setting, variable) => {
+      const port = String(await freePort());
+      const env = setting === 'same' ? { SANDBOX_PORT: port, WEB_PORT: port } : setting;
       const { code, output } = await runDemo(env);
       expect(code).toBe(1);
       expect(output).toContain(variable);

@@ -120,8 +120,8 @@ describe('CORS', () => {
       },
     });
 
-  it.each(['http://127.0.0.1:8080', 'http://localhost:19006', 'http://[::1]:8080'])(
-    'answers the preflight of the loopback origin %s',
+  it.each(['http://127.0.0.1:8080', 'http://localhost:8080'])(
+    "answers the preflight of the web build's origin %s",
     async (origin) => {
       const answer = await preflight(origin);
       expect(answer.status).toBe(204);
@@ -136,12 +136,48 @@ describe('CORS', () => {
     },
   );
 
-  it.each(['http://example.org', 'http://127.0.0.1.example.org:8080'])(
-    'refuses the origin %s',
-    async (origin) => {
-      const answer = await preflight(origin);
+  it.each([
+    'http://example.org',
+    'http://127.0.0.1.example.org:8080',
+    'http://localhost:8843',
+    'http://127.0.0.1:19006',
+    'http://[::1]:8080',
+  ])('refuses the origin %s', async (origin) => {
+    const answer = await preflight(origin);
+    expect(answer.status).toBe(403);
+    expect(answer.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('keeps another local page from reading the SMS code, adding faults or signing in', async () => {
+    const origin = { origin: 'http://localhost:8843' };
+    const settings = await call(sandbox, `${sandbox.controlUrl}/settings`, { headers: origin });
+    const fault = await call(sandbox, `${sandbox.controlUrl}/faults/status`, {
+      headers: origin,
+      json: { path: CONFIG, status: 503, times: 1 },
+    });
+    const signInAnswer = await call(sandbox, '/v1/uaa/mobile/login-by-imei', {
+      headers: origin,
+      form: { imei: 'device-1' },
+    });
+    for (const answer of [settings, fault, signInAnswer]) {
       expect(answer.status).toBe(403);
       expect(answer.headers.get('access-control-allow-origin')).toBeNull();
-    },
-  );
+      expect(JSON.stringify(answer.json)).not.toContain(sandbox.control.settings().smsCode);
+    }
+    expect((await call(sandbox, CONFIG)).status).toBe(200);
+    // Without an Origin (a test, curl, the phone) the control routes answer as before.
+    expect((await call(sandbox, `${sandbox.controlUrl}/settings`)).status).toBe(200);
+  });
+
+  it('answers only the origins it was started with', async () => {
+    const own = await quietSandbox({ webOrigins: ['http://127.0.0.1:5555'] });
+    try {
+      const mine = await call(own, CONFIG, { headers: { origin: 'http://127.0.0.1:5555' } });
+      expect(mine.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5555');
+      const demo = await call(own, CONFIG, { headers: { origin: 'http://127.0.0.1:8080' } });
+      expect(demo.status).toBe(403);
+    } finally {
+      await own.close();
+    }
+  });
 });

@@ -29,7 +29,16 @@ export function testRegistry(options: { online?: boolean; overrides?: Override[]
   });
 }
 
+// A test's registry ends with the test: a release due after its last task would otherwise run during
+// the next test (which starts without waiting for a macrotask) and be counted there.
+const rendered = new Set<ProviderContainer>();
+afterEach(() => {
+  for (const registry of rendered) registry.dispose();
+  rendered.clear();
+});
+
 export function renderWithRegistry(ui: ReactElement, registry = testRegistry()) {
+  rendered.add(registry);
   const view = render(<ProviderScope container={registry}>{ui}</ProviderScope>);
   return {
     ...view,

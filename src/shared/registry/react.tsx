@@ -37,9 +37,6 @@ export function useRegistry(): ProviderContainer {
   return container;
 }
 
-/** How long the lease of a render lasts when no effect takes it over. */
-export const RENDER_LEASE_MS = 10_000;
-
 /**
  * Keeps a provider alive from the first render to unmount, so that a provider released when
  * unwatched is not released between the render that read it and the effect that subscribes.
@@ -51,25 +48,73 @@ function useLease(container: ProviderContainer, listenable: AnyListenable): void
     firstLease.close();
     return () => held.close();
   }, [container, listenable, firstLease]);
+  // Every commit that re-renders a reader also lets go of the leases of renders thrown away before it.
+  useEffect(() => sweepAfterCommit(container));
 }
 
 function lease(container: ProviderContainer, listenable: AnyListenable) {
   return container.listen(listenable as Provider<unknown>, noop);
 }
 
+interface RenderLease {
+  /** The commit count of its container when the render took it. */
+  readonly commit: number;
+  close(): void;
+}
+
+/** Render leases no effect has taken over yet, per registry, and the commits seen so far. */
+interface OpenLeases {
+  readonly leases: Set<RenderLease>;
+  commits: number;
+  sweepQueued: boolean;
+}
+
+const openLeases = new WeakMap<ProviderContainer, OpenLeases>();
+
+function openLeasesOf(container: ProviderContainer): OpenLeases {
+  let open = openLeases.get(container);
+  if (!open) {
+    open = { leases: new Set(), commits: 0, sweepQueued: false };
+    openLeases.set(container, open);
+  }
+  return open;
+}
+
 /**
  * The lease of a render. A render that React throws away (one that a suspended sibling interrupted,
- * say) runs no effect to close it, so it lapses by itself after a while.
+ * say) runs no effect to close it; the next commit lets it go. Nothing here starts a timer: a render
+ * must not schedule work that outlives it.
  */
-function renderLease(container: ProviderContainer, listenable: AnyListenable): { close(): void } {
+function renderLease(container: ProviderContainer, listenable: AnyListenable): RenderLease {
+  const open = openLeasesOf(container);
   const held = lease(container, listenable);
-  const lapse = setTimeout(() => held.close(), RENDER_LEASE_MS);
-  return {
+  const taken: RenderLease = {
+    commit: open.commits,
     close() {
-      clearTimeout(lapse);
+      open.leases.delete(taken);
       held.close();
     },
   };
+  open.leases.add(taken);
+  return taken;
+}
+
+/**
+ * Called from a committed effect. Every render lease of this commit is taken over by its own effect in
+ * the same flush of effects; what is still open after that flush came from renders React threw away.
+ */
+function sweepAfterCommit(container: ProviderContainer): void {
+  const open = openLeasesOf(container);
+  if (open.sweepQueued) return;
+  open.sweepQueued = true;
+  const upTo = open.commits;
+  // Leases taken from here on (by a render started after this commit) wait for the next commit.
+  open.commits += 1;
+  // A microtask: after the whole flush of effects, before any later render.
+  void Promise.resolve().then(() => {
+    open.sweepQueued = false;
+    for (const left of [...open.leases]) if (left.commit <= upTo) left.close();
+  });
 }
 
 /** Watches a provider: the component re-renders when its value changes. */

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { Suspense } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { ProviderScope, RENDER_LEASE_MS, useListen, useRead, useWatch } from '../react';
+import { ProviderScope, useListen, useRead, useWatch } from '../react';
 import { ProviderContainer, notifierProvider, provider } from '../registry';
 import { StateNotifier } from '../state_notifier';
 
@@ -87,7 +87,7 @@ describe('registry hooks', () => {
     expect(disposed).toHaveBeenCalledTimes(1);
   });
 
-  it('lets go of a provider read by a render that React threw away, and only of that one', () => {
+  it('lets go of a provider read by a render that React threw away at the next commit, and only of that one', async () => {
     const shown = provider(() => ({ name: 'shown' }));
     const discarded = provider(() => ({ name: 'discarded' }));
     function Reader({ of }: { of: typeof shown }) {
@@ -97,23 +97,51 @@ describe('registry hooks', () => {
       throw new Promise(() => {});
     }
     const container = new ProviderContainer();
-    render(
+    const tree = (label: string, waiting: boolean) => (
       <ProviderScope container={container}>
         <Reader of={shown} />
+        <Text>{label}</Text>
         <Suspense fallback={<Text>waiting</Text>}>
-          <Reader of={discarded} />
-          <Waiting />
+          {waiting ? (
+            <>
+              <Reader of={discarded} />
+              <Waiting />
+            </>
+          ) : null}
         </Suspense>
-      </ProviderScope>,
+      </ProviderScope>
     );
+    const view = render(tree('first', true));
     expect(screen.getByText('waiting')).toBeTruthy();
+    await act(async () => {});
     endTask();
     expect(container.exists(discarded)).toBe(true);
 
-    act(() => jest.advanceTimersByTime(RENDER_LEASE_MS));
+    // Its lease ends with the next commit, not after a while.
+    view.rerender(tree('second', false));
+    await act(async () => {});
     endTask();
     expect(container.exists(discarded)).toBe(false);
     expect(container.exists(shown)).toBe(true);
+  });
+
+  it('starts no timer while rendering, however many screens read providers', () => {
+    const container = new ProviderContainer();
+    const timers = jest.getTimerCount();
+    function Readers() {
+      // Counted during the render itself, before any effect runs.
+      rendered.push(jest.getTimerCount() - timers);
+      return null;
+    }
+    const rendered: number[] = [];
+    render(
+      <ProviderScope container={container}>
+        <CounterScreen onChange={() => {}} />
+        <CounterScreen onChange={() => {}} />
+        <Readers />
+      </ProviderScope>,
+    );
+    expect(rendered).toEqual([0]);
   });
 
   it('schedules nothing on re-renders of a screen that watches and reads', () => {

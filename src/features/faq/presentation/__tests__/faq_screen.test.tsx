@@ -68,7 +68,10 @@ describe('the FAQ', () => {
     expect(screen.getAllByTestId('faqListItem0-answer')).toHaveLength(1);
 
     view.unmount();
-    await waitFor(() => expect(released).toHaveBeenCalledTimes(2));
+    // The controllers these screens had, each released once (a prototype spy sees every registry's).
+    const mine = made.mock.contexts;
+    await waitFor(() => expect(released.mock.contexts.filter((c) => mine.includes(c))).toHaveLength(2));
+    expect(new Set(released.mock.contexts.filter((c) => mine.includes(c))).size).toBe(2);
   });
 
   it('reads the entries in the language of the moment a screen is opened', async () => {
