@@ -68,10 +68,12 @@ describe('the first run', () => {
       expect(sandbox.control.requests({ path: `/api${SIGN_IN}` }).map((r) => r.status)).toEqual([200]);
       const imei = await stored(page, 'imei');
       expect(imei).toMatch(/^[0-9a-f]{32}$/);
-      expect(await stored(page, 'browser_device_id')).toBe(imei);
+      // The identifier buys a token pair: it is kept encrypted, and a release build never prints it.
+      expect(await stored(page, 'browser_device_id')).toBeNull();
       expect(await stored(page, 'language')).toBe('fr');
 
       await eventually(() => openedScreens(consoleLines).length >= 4);
+      expect(consoleLines.filter((line) => line.includes(imei!))).toEqual([]);
       expect(openedScreens(consoleLines)).toEqual([
         'SplashRoute',
         'ChooseLanguageRoute',
@@ -80,6 +82,39 @@ describe('the first run', () => {
       ]);
       expect(foreign).toEqual([]);
       expect(pageErrors).toEqual([]);
+    },
+  );
+
+  e2eTest(
+    'moves a device identifier kept in clear by an earlier version into the encrypted store',
+    async (context) => {
+      const { page, appUrl, sandbox } = context;
+      const earlier = 'e'.repeat(32);
+      await page.goto(appUrl);
+      await shows(page, 'chooseLanguageScreen');
+      await page.evaluate((value) => window.localStorage.setItem('browser_device_id', value), earlier);
+      await page.reload();
+      await shows(page, 'chooseLanguageScreen');
+      await page.getByTestId('chooseLanguageNextButton').click();
+      await shows(page, 'introScreen');
+      await page.getByTestId('introStartButtonKey').click();
+      await shows(page, 'historyScreen');
+      expect(sandbox.control.requests({ path: `/api${SIGN_IN}` }).map((r) => r.status)).toEqual([200]);
+      expect(await stored(page, 'imei')).toBe(earlier);
+      expect(await stored(page, 'browser_device_id')).toBeNull();
+      const sealed = await page.evaluate(
+        () =>
+          new Promise<boolean>((resolve) => {
+            const open = indexedDB.open('tagwise-secure');
+            open.onsuccess = () => {
+              const read = open.result.transaction('values').objectStore('values').get('browser_device_id');
+              read.onsuccess = () => resolve(read.result !== undefined && !(typeof read.result === 'string'));
+              read.onerror = () => resolve(false);
+            };
+            open.onerror = () => resolve(false);
+          }),
+      );
+      expect(sealed).toBe(true);
     },
   );
 

@@ -1,3 +1,5 @@
+import { redact } from '../data/logging/redaction';
+
 export enum ExceptionType {
   noConnection = 'noConnection',
   socket = 'socket',
@@ -14,7 +16,10 @@ export interface AppExceptionFields {
   type: ExceptionType;
 }
 
-/** The one failure record of the data layer. A value, never thrown. */
+/**
+ * The one failure record of the data layer. A value, never thrown. Its texts are shown, logged and
+ * reported, so secrets are hidden from them here, once for every way a failure is made.
+ */
 export class AppException {
   readonly message: string;
   readonly statusCode: number | undefined;
@@ -22,9 +27,9 @@ export class AppException {
   readonly type: ExceptionType;
 
   constructor(fields: AppExceptionFields) {
-    this.message = fields.message;
+    this.message = redact(fields.message);
     this.statusCode = fields.statusCode;
-    this.identifier = fields.identifier;
+    this.identifier = redact(fields.identifier);
     this.type = fields.type;
     Object.freeze(this);
   }

@@ -5,6 +5,7 @@ import { failure, success, type Outcome } from '../domain/models/outcome';
 import { Response, type ResponseData } from '../domain/models/response';
 import { textForm } from '../domain/models/value_equality';
 import { AppException, ExceptionType } from '../exceptions/exceptions';
+import { printLine } from '../data/logging/redaction';
 import { errorText } from './data_source_shapes';
 
 /** What the wrapper needs of the HTTP client's answer. */
@@ -17,7 +18,8 @@ export interface ClientAnswer {
 /** A developer-console line sink; tests pass their own. */
 export type PrintLine = (line: string) => void;
 
-export const printToConsole: PrintLine = (line) => console.log(line);
+/** The developer console, with secrets hidden (`printLine`). */
+export const printToConsole: PrintLine = (line) => printLine(line);
 
 /**
  * Codes of failures to reach the server at all. Besides refused connections and unknown or unreachable

@@ -1,9 +1,9 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
-import type { ConnectivityMonitor } from './connectivity';
+import type { ConnectivityMonitor } from './connectivity_types';
 import { kindsOf } from './netinfo_kinds';
 
-export type { ConnectionKind, ConnectivityMonitor } from './connectivity';
+export type { ConnectionKind, ConnectivityMonitor } from './connectivity_types';
 
 export function createConnectivityMonitor(): ConnectivityMonitor {
   return {

@@ -1,9 +1,9 @@
 import * as Application from 'expo-application';
 import * as Device from 'expo-device';
 
-import type { AppVersionInfo, DeviceOsInfo } from './device_info';
+import type { AppVersionInfo, DeviceOsInfo } from './device_info_types';
 
-export type { AppVersionInfo, DeviceOsInfo } from './device_info';
+export type { AppVersionInfo, DeviceOsInfo } from './device_info_types';
 
 export async function readAppVersion(): Promise<AppVersionInfo> {
   const versionName = Application.nativeApplicationVersion;

@@ -1,16 +1,10 @@
 import Constants from 'expo-constants';
 
-/** Application version and operating-system sources (web and tests). */
-export interface AppVersionInfo {
-  versionName: string;
-  buildNumber: string;
-}
+import type { AppVersionInfo, DeviceOsInfo } from './device_info_types';
 
-export interface DeviceOsInfo {
-  release: string;
-  sdkLevel: number;
-}
+export type { AppVersionInfo, DeviceOsInfo } from './device_info_types';
 
+/** The application version in the browser and in tests, from the app's configuration. */
 export async function readAppVersion(): Promise<AppVersionInfo> {
   const version = Constants.expoConfig?.version;
   if (!version) throw new Error('Application version is not available');

@@ -7,9 +7,9 @@ import {
   log as crashlyticsLog,
 } from '@react-native-firebase/crashlytics';
 
-import type { FirebasePlatform, FrameworkErrorReport } from './firebase';
+import type { FirebasePlatform, FrameworkErrorReport } from './firebase_types';
 
-export type { FirebasePlatform, FrameworkErrorReport } from './firebase';
+export type { FirebasePlatform, FrameworkErrorReport } from './firebase_types';
 
 /**
  * React Native Firebase. The default app is created natively from the bundled configuration file;

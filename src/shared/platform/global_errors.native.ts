@@ -1,6 +1,6 @@
-import type { GlobalErrorHandler } from './global_errors';
+import type { GlobalErrorHandler } from './global_errors_types';
 
-export type { GlobalErrorHandler } from './global_errors';
+export type { GlobalErrorHandler } from './global_errors_types';
 
 interface ErrorUtilsShape {
   getGlobalHandler(): (error: unknown, isFatal?: boolean) => void;

@@ -1,6 +1,8 @@
-/** Where uncaught errors surface. In the browser: the window's error and unhandled-rejection events. */
-export type GlobalErrorHandler = (error: unknown) => void;
+import type { GlobalErrorHandler } from './global_errors_types';
 
+export type { GlobalErrorHandler } from './global_errors_types';
+
+/** Where uncaught errors surface. In the browser: the window's error and unhandled-rejection events. */
 export function installGlobalErrorHandler(handler: GlobalErrorHandler): void {
   const target = globalThis as unknown as Partial<Window>;
   if (typeof target.addEventListener !== 'function') return;

@@ -1,6 +1,6 @@
 import type { NetInfoState } from '@react-native-community/netinfo';
 
-import type { ConnectionKind } from './connectivity';
+import type { ConnectionKind } from './connectivity_types';
 
 /**
  * NetInfo names one connection type where the app reasons on the list of active transports.

@@ -1,6 +1,6 @@
-import type { TabClaim } from './tab_claim';
+import type { TabClaim } from './tab_claim_types';
 
-export type { TabClaim, TabLocks } from './tab_claim';
+export type { TabClaim, TabLocks } from './tab_claim_types';
 
 /** A phone runs one instance of the app: there is nothing to claim. */
 export function tabClaimNeeded(): boolean {

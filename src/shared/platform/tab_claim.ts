@@ -4,25 +4,11 @@
  * could not even be queued. The tab that holds the lock runs the app; another waits until it goes.
  */
 
-/** The part of the browser's lock manager (`navigator.locks`) that the claim uses. */
-export interface TabLocks {
-  request(
-    name: string,
-    options: { ifAvailable: true },
-    callback: (lock: unknown) => Promise<void>,
-  ): Promise<unknown>;
-  request(name: string, callback: (lock: unknown) => Promise<void>): Promise<unknown>;
-}
+import type { TabClaim, TabLocks } from './tab_claim_types';
+
+export type { TabClaim, TabLocks } from './tab_claim_types';
 
 export const APP_TAB_LOCK = 'tagwise-app-tab';
-
-export type TabClaim =
-  | { readonly owned: true }
-  | {
-      readonly owned: false;
-      /** Settles once the other tab has gone and this one holds the lock. */
-      readonly whenFree: Promise<void>;
-    };
 
 function browserLocks(): TabLocks | null {
   const locks = (globalThis as { navigator?: { locks?: Partial<TabLocks> } }).navigator?.locks;

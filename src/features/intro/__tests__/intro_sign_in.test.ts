@@ -1,7 +1,19 @@
 import { UtilEndpoints } from '@/shared/data/remote/endpoints';
 import { AuthData } from '@/shared/domain/models/auth_data';
 import { MemoryStorage } from '@/shared/routes/__tests__/support/memory_storage';
-import { buildService, RecordingAnalytics } from '@test/support/network_doubles';
+import { eventually } from '@/shared/data/local/__tests__/recording_driver';
+import { FirebaseAnalyticsService } from '@/shared/data/logging/firebase_service';
+import { SECRET_MARK } from '@/shared/data/logging/redaction';
+import { MemoryFirebase } from '@/shared/platform/firebase';
+import { AxiosNetworkService } from '@/shared/data/remote/axios_network_service';
+import { AutoReSetterNotifier, RefreshTokenInterceptor } from '@/shared/data/remote/refresh_token_service';
+import {
+  buildService,
+  environmentOn,
+  MemoryUserRepository,
+  RecordingAnalytics,
+  tokenJson,
+} from '@test/support/network_doubles';
 import { startSandbox, type SandboxHandle } from '@/../sandbox/server';
 import {
   DeviceIdentifierRepositoryImpl,
@@ -151,5 +163,79 @@ describe('the sign-in data source', () => {
         'getTokens',
       );
     }
+  });
+});
+
+describe('the answer of the device sign-in', () => {
+  const SECRET = 'SECRET-ACCESS-TOKEN';
+
+  it.each<[string, number, unknown, string]>([
+    [
+      'a token pair with a date that is no date',
+      200,
+      { ...tokenJson(SECRET, 'refresh-1'), accessExpiresAt: SECRET },
+      'unknown',
+    ],
+    [
+      'a token pair with a token that is no text',
+      200,
+      { ...tokenJson('a', 'r'), accessToken: [SECRET] },
+      'unknown',
+    ],
+    ['a list holding a token pair', 200, [tokenJson(SECRET, 'r')], 'unknown'],
+    ['a text holding a token', 200, SECRET, 'unknown'],
+    ['an error answer holding a token pair', 500, tokenJson(SECRET, 'r'), 'http'],
+  ])('is never quoted, logged or put into the failure: %s', async (_case, status, body, type) => {
+    sandbox.control.addFault({ kind: 'status', path: UtilEndpoints.loginByImei, status, body });
+    const { service, analytics, console } = buildService(sandbox.baseUrl);
+    const outcome = await new IntroRepositoryDataSourceRemote(service, analytics).getTokens('device-1');
+    expect(outcome.isFailure && outcome.failure.type).toBe(type);
+    const written = [
+      outcome.isFailure ? outcome.failure.toString() : '',
+      JSON.stringify(analytics.events),
+      console.lines.join('\n'),
+    ];
+    expect(written.filter((text) => text.includes(SECRET))).toEqual([]);
+  });
+});
+
+describe('the device identifier', () => {
+  const DEVICE = 'device-identifier-42';
+
+  it.each<[string, boolean]>([
+    ['is never printed to the console by a release build', false],
+    ['is printed to the console by a development build', true],
+  ])('%s', async (_case, development) => {
+    const firebase = new MemoryFirebase();
+    await firebase.initializeApp();
+    const lines: string[] = [];
+    const print = (line: string) => lines.push(line);
+    const analytics = new FirebaseAnalyticsService(environmentOn(sandbox.baseUrl), new MemoryStorage(), {
+      firebase,
+      readAppVersion: async () => ({ versionName: '1.0.0', buildNumber: '1' }),
+      readDeviceOs: async () => ({ release: '14', sdkLevel: 34 }),
+      print,
+      development,
+    });
+    const environment = environmentOn(sandbox.baseUrl);
+    const users = new MemoryUserRepository();
+    const refresh = new RefreshTokenInterceptor(
+      users,
+      new AutoReSetterNotifier(),
+      environment,
+      analytics,
+      print,
+    );
+    const service = new AxiosNetworkService(environment, refresh, analytics, users, { print });
+    const outcome = await new IntroRepositoryDataSourceRemote(service, analytics).getTokens(DEVICE);
+    expect(outcome.isFailure).toBe(false);
+    const request = 'FIREBASE ANALYTICS EVENT: request\n';
+    await eventually(() => lines.some((line) => line.startsWith(request)));
+    expect(lines.find((line) => line.startsWith(request))).toContain(
+      development ? `imei: ${DEVICE}` : `imei: ${SECRET_MARK}`,
+    );
+    expect(lines.some((line) => line.includes(DEVICE))).toBe(development);
+    // The event itself carries it, as every event does.
+    expect(JSON.stringify(firebase.events)).toContain(DEVICE);
   });
 });

@@ -1,5 +1,8 @@
-import { firebasePlatform, type FirebasePlatform } from '../../platform/firebase';
-import { installGlobalErrorHandler, type GlobalErrorHandler } from '../../platform/global_errors';
+import { firebasePlatform } from '../../platform/firebase';
+import type { FirebasePlatform } from '../../platform/firebase_types';
+import { installGlobalErrorHandler } from '../../platform/global_errors';
+import type { GlobalErrorHandler } from '../../platform/global_errors_types';
+import { redact, redactForConsole } from './redaction';
 
 export interface FrameworkError {
   error: unknown;
@@ -15,9 +18,17 @@ interface LoggingDeps {
 
 let frameworkHandler: ((report: FrameworkError) => void) | undefined;
 
-function describe(error: unknown): { error: Error; stack: string } {
-  const asError = error instanceof Error ? error : new Error(String(error));
-  return { error: asError, stack: asError.stack ?? new Error().stack ?? '' };
+/**
+ * The error as it is reported: a copy whose message and stack have secrets hidden (an error may quote
+ * a request or an answer). The original is left as it is: other code may still hold it.
+ */
+function describe(error: unknown, hide: (text: string) => string = redact): { error: Error; stack: string } {
+  const original = error instanceof Error ? error : new Error(String(error));
+  const stack = hide(original.stack ?? new Error().stack ?? '');
+  const reported = new Error(hide(String(original.message)));
+  reported.name = original.name;
+  reported.stack = stack;
+  return { error: reported, stack };
 }
 
 /** Starts Firebase and, once it runs, sends uncaught errors to crash reporting as fatal. */
@@ -31,7 +42,11 @@ export const FirebaseLogging = {
     frameworkHandler = ({ error, information }) => {
       const { error: asError, stack } = describe(error);
       void firebase
-        .recordFrameworkError({ description: asError.toString(), stack, information })
+        .recordFrameworkError({
+          description: asError.toString(),
+          stack,
+          information: information.map((line) => redact(line)),
+        })
         .catch(() => undefined);
     };
     install((error) => {
@@ -42,7 +57,8 @@ export const FirebaseLogging = {
 
   /** Called by the root's error boundary for an error while rendering. */
   reportFrameworkError(report: FrameworkError, printError: LoggingDeps['printError'] = console.error): void {
-    printError(report.error, ...report.information);
+    const shown = describe(report.error, (text) => redactForConsole(text)).error;
+    printError(shown, ...report.information.map((line) => redactForConsole(line)));
     frameworkHandler?.(report);
   },
 

@@ -1,11 +1,12 @@
 import type { StorageService } from '../local/storage_service';
 import { StorageKeys } from '../local/storage_service';
 import type { Environment } from '../remote/environment';
-import type { FirebasePlatform } from '../../platform/firebase';
-import type { AppVersionInfo, DeviceOsInfo } from '../../platform/device_info';
+import type { FirebasePlatform } from '../../platform/firebase_types';
+import type { AppVersionInfo, DeviceOsInfo } from '../../platform/device_info_types';
 import { StateNotifier } from '../../registry/state_notifier';
 import { textForm } from '../../domain/models/value_equality';
 import { FirebaseEventType } from './firebase_event_type';
+import { redact, redactForConsole, rememberDeviceIdentifier } from './redaction';
 
 export { FirebaseEventType } from './firebase_event_type';
 
@@ -13,8 +14,10 @@ export interface AnalyticsSources {
   firebase: FirebasePlatform;
   readAppVersion: () => Promise<AppVersionInfo>;
   readDeviceOs: () => Promise<DeviceOsInfo>;
-  /** Console line sink; the developer console by default. */
+  /** Console line sink; the developer console by default. It is given lines with secrets hidden. */
   print?: (line: string) => void;
+  /** Whether this is a development build, whose console may show the device identifier (tests). */
+  development?: boolean;
 }
 
 /** The one event logger. Never fails and never makes its caller wait. */
@@ -63,6 +66,7 @@ export class FirebaseAnalyticsService extends StateNotifier<boolean> {
     try {
       const stored = await this.storage.get(StorageKeys.imei);
       if (typeof stored === 'string') {
+        rememberDeviceIdentifier(stored);
         this.imei = stored;
         return stored;
       }
@@ -79,8 +83,11 @@ export class FirebaseAnalyticsService extends StateNotifier<boolean> {
       this.getOSVersion(),
       this.getImei(),
     ]);
-    const params: Record<string, string> = { env: environment, imei, osVersion, appVersion, ...(data ?? {}) };
+    const given: Record<string, string> = { env: environment, imei, osVersion, appVersion, ...(data ?? {}) };
+    // An event is built from server answers and caught errors: no token leaves in one.
+    const params = Object.fromEntries(Object.entries(given).map(([key, value]) => [key, redact(value)]));
     await this.sources.firebase.logEvent(event, params);
-    this.print(`FIREBASE ANALYTICS EVENT: ${event}\n ${data === undefined ? 'null' : textForm(data)}`);
+    const line = `FIREBASE ANALYTICS EVENT: ${event}\n ${data === undefined ? 'null' : textForm(data)}`;
+    this.print(redactForConsole(line, this.sources.development));
   }
 }

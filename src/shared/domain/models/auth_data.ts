@@ -36,6 +36,20 @@ export class AuthData extends ValueRecord<AuthDataFields> implements AuthDataFie
     });
   }
 
+  /**
+   * Reads the answer of a sign-in. It may be a token pair in a shape that does not convert, and a
+   * conversion's message can quote it (a date parser quotes its text), so a refusal names only the kind
+   * of error: it ends up in a failure, an analytics event and the console.
+   */
+  static fromSignInAnswer(json: unknown): AuthData {
+    try {
+      return AuthData.fromJson(json);
+    } catch (error) {
+      const kind = error instanceof Error ? error.name : typeof error;
+      throw new TypeError(`The sign-in answer is no token record (${kind})`);
+    }
+  }
+
   toJson(): Record<string, string> {
     return {
       accessToken: this.accessToken,

@@ -3,7 +3,7 @@ import React from 'react';
 import { Linking } from 'react-native';
 
 import { renderWithRegistry } from '@test/support/render_with_registry';
-import { isOpenableLink } from '../widgets/agreement_links';
+import { isOpenableLink, openDocumentLink } from '../widgets/agreement_links';
 import { AgreementDocument } from '../widgets/agreement_document';
 
 let opened: string[];
@@ -33,6 +33,15 @@ describe('links of an agreement', () => {
     ['no scheme', 'example.org', false],
   ])('%s (%s) opens: %s', (_case, address, opens) => {
     expect(isOpenableLink(address)).toBe(opens);
+  });
+
+  it.each<[string, string, string[]]>([
+    ['a blank inside the scheme', '\tTEl :', []],
+    ['a scheme in capitals behind a tab', '\tTEl:+79123456789', ['tel:+79123456789']],
+    ['a web address broken over lines', ' https://example.org/\nterms ', ['https://example.org/terms']],
+  ])('opens exactly the address it checked: %s', async (_case, address, expected) => {
+    await openDocumentLink(address);
+    expect(opened).toEqual(expected);
   });
 
   it('opens a mail and a web link when tapped, and ignores a script link', async () => {

@@ -5,20 +5,6 @@ import type { NetworkService } from '@/shared/data/remote/network_service';
 import { guardedRemote, onValue, type AnalyticsLogger } from '@/shared/mixins/data_source_shapes';
 import type { SmsCodeRepositoryDataSource } from './sms_code_repository_data_source';
 
-/**
- * The answer as a token record. Whatever it holds may be a token pair in a shape that does not
- * convert, and a conversion's message can quote it (a date parser quotes its text), so a refusal names
- * only the kind of error: it ends up in the failure and in the analytics event.
- */
-function tokenRecordFrom(data: unknown): AuthData {
-  try {
-    return AuthData.fromJson(data);
-  } catch (error) {
-    const kind = error instanceof Error ? error.name : typeof error;
-    throw new TypeError(`The sign-in answer is no token record (${kind})`);
-  }
-}
-
 /** The code check of the SMS sign-in; sent without authorisation. */
 export class SmsCodeRepositoryDataSourceRemote implements SmsCodeRepositoryDataSource {
   constructor(
@@ -37,7 +23,7 @@ export class SmsCodeRepositoryDataSourceRemote implements SmsCodeRepositoryDataS
             { phone, smsCode },
             { contentType: 'application/x-www-form-urlencoded' },
           ),
-          (response) => tokenRecordFrom(response.data),
+          (response) => AuthData.fromSignInAnswer(response.data),
         ),
     );
   }

@@ -2,6 +2,7 @@ import { AuthData } from '@/shared/domain/models/auth_data';
 import { failure, success, type Outcome } from '@/shared/domain/models/outcome';
 import { AppException, ExceptionType } from '@/shared/exceptions/exceptions';
 import { StorageKeys, type StorageService } from '@/shared/data/local/storage_service';
+import { rememberTokens } from '@/shared/data/logging/redaction';
 import { FORMAT_FAILURE_MESSAGE } from '@/shared/mixins/data_source_shapes';
 
 export interface UserDataSource {
@@ -35,7 +36,10 @@ export class UserLocalDatasource implements UserDataSource {
         text = await this.moveFromPlainStore();
         if (text === undefined) return failure(userNotFound());
       }
-      return success(AuthData.fromJson(JSON.parse(text)));
+      const record = AuthData.fromJson(JSON.parse(text));
+      // The current pair: from now on it is hidden from logs, reports and failures.
+      rememberTokens(record);
+      return success(record);
     } catch (error) {
       // An unreadable store or a damaged record must not throw into the request hooks.
       return failure(
@@ -50,6 +54,7 @@ export class UserLocalDatasource implements UserDataSource {
   }
 
   saveUser(data: AuthData): Promise<boolean> {
+    rememberTokens(data);
     return this.secure.set(StorageKeys.userLocalStorage, JSON.stringify(data.toJson()));
   }
 
