@@ -336,7 +336,7 @@ describe('a code held in the scan window', () => {
       [CODES.unknown, CODES.unknown],
     ],
     [
-      'followed at once by another code, then back',
+      'followed by another code, then back',
       async (scanner) => {
         await hold(scanner, [CODES.unknown], 6_000);
         await hold(scanner, [CODES.notConfirmed], 6_000);
@@ -347,6 +347,19 @@ describe('a code held in the scan window', () => {
     [
       'beside another code for 32 s: each is checked once',
       (scanner) => hold(scanner, [CODES.unknown, CODES.notConfirmed], 32_000),
+      [CODES.unknown, CODES.notConfirmed],
+    ],
+    [
+      'beside another code that the reader misses in every other frame',
+      async (scanner) => {
+        for (let frame = 0; frame < 64; frame++) {
+          await hold(
+            scanner,
+            frame % 2 === 0 ? [CODES.unknown, CODES.notConfirmed] : [CODES.notConfirmed],
+            250,
+          );
+        }
+      },
       [CODES.unknown, CODES.notConfirmed],
     ],
   ])('%s', async (_case, camera, checked) => {

@@ -107,9 +107,10 @@ export class ScannerNotifier extends StateNotifier<ScannerState> {
   /**
    * The codes the camera read in its scan window at one moment, in the order read. At most one of
    * them is checked: the first that is not held. A code checked from the camera is held, and not
-   * checked again, until it has been out of sight for 2 seconds or a check of another code started
-   * while it was out of sight: the camera reads a code many times a second for as long as it is in
-   * the window, and each check is a request and a history row.
+   * checked again, until it has been out of sight for 2 seconds: the camera reads a code several
+   * times a second for as long as it is in the window, and each check is a request and a history
+   * row. Each code is held on its own, so two codes in the window are each checked once, also when
+   * the reader misses one of them in some frames.
    */
   onCodesRead(codes: readonly string[], options: Pick<CheckOptions, 'onStart'> = {}): Promise<void> {
     const now = Date.now();
@@ -121,8 +122,6 @@ export class ScannerNotifier extends StateNotifier<ScannerState> {
     }
     const next = codes.find((code) => !this.held.has(code));
     if (next === undefined || !this.accepts(next, false)) return Promise.resolve();
-    // Another code is read: a held code out of sight now is checked again when it comes back.
-    for (const code of this.held.keys()) if (!inSight.has(code)) this.held.delete(code);
     this.held.set(next, now);
     return this.onValidateCode(next, { onStart: options.onStart });
   }
