@@ -55,10 +55,10 @@ function PicturePicture() {
 
 /**
  * The camera input. The codes read inside the scan window, and the first code of a picked picture,
- * go to the scanner controller; the code whose check starts goes to complaint creation. Only while this input is the one
- * shown and the scanner's route is focused does the camera run and does the screen act on the
- * controller's status: a scanner left under another page (the complaint form with its own
- * scan-only scanner on top) neither opens a second result nor keeps the camera busy.
+ * go to the scanner controller; the code whose check starts goes to complaint creation. Only while
+ * this input is the one shown and the scanner's route is focused does the camera run and does the
+ * screen act on the controller's status: a scanner left under another page (the complaint form
+ * with its own scan-only scanner on top) neither opens a second result nor keeps the camera busy.
  */
 export function ScanScreen({ scanOnly, openResultScreen, openNoConnectionScreen }: ScanScreenProps) {
   const navigation = useNavigation();

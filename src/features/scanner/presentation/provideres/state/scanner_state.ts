@@ -8,7 +8,7 @@ export enum ScannerStatus {
   loading = 'loading',
   /** Confirmed; the success picture shows for 2 seconds. */
   codeValid = 'codeValid',
-  /** The server did not confirm the code, or said it does not know it; the failure banner shows for 5 seconds. */
+  /** The server did not confirm the code, or said it does not know it; its banner shows for 5 seconds. */
   codeFailure = 'codeFailure',
   /**
    * The check failed without a word from the server about the code (a server error, a time-out, an
