@@ -314,8 +314,11 @@ describe('the scanner screens', () => {
       },
     );
 
-    it('validates only the first code of a detection, hands both to complaint creation, the second last', async () => {
-      const { scannerRepository, harness } = scannerApp();
+    it('checks one code of a detection, and "Submit complaint" opens the form with that code', async () => {
+      const { scannerRepository, harness, appeal } = scannerApp({
+        [CODE]: notConfirmed,
+        [OTHER]: notConfirmed,
+      });
       await onScannerTab();
       measureCamera();
       const handedOver: (string | null)[] = [];
@@ -324,7 +327,43 @@ describe('the scanner screens', () => {
       });
       await settle(() => mockLayer.props?.onDetect([{ raw: CODE }, { raw: null }, { raw: OTHER }]));
       expect(scannerRepository.validated).toEqual([CODE]);
-      expect(handedOver).toEqual([CODE, OTHER]);
+      expect(handedOver).toEqual([CODE]);
+      await settle(() => fireEvent.press(screen.getByTestId('sendAppealButton')));
+      await screen.findByTestId(`page-${RouteNames.CreateAppealRoute}`);
+      expect(appeal().checkedCode).toBe(CODE);
+    });
+
+    it('hands no code to complaint creation that is read or picked while another is being checked', async () => {
+      mockPickPicture.mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///label.png' }] });
+      mockScanPicture.mockResolvedValue([{ data: 'PICKED', raw: 'PICKED' }]);
+      const { scannerRepository, appeal } = scannerApp({ [CODE]: 'hold' });
+      await onScannerTab();
+      measureCamera();
+      await detect(CODE);
+      await elapse(250);
+      await detect(OTHER);
+      await settle(() => fireEvent.press(screen.getByTestId('pictureButton')));
+      expect(appeal().checkedCode).toBe(CODE);
+      await scannerRepository.release(notConfirmed);
+      expect(scannerRepository.validated).toEqual([CODE]);
+      expect(appeal().checkedCode).toBe(CODE);
+    });
+
+    it('checks a code held in the window once, and again only after it was out of sight for 2 s', async () => {
+      const { scannerRepository } = scannerApp({ [CODE]: notConfirmed });
+      await onScannerTab();
+      measureCamera();
+      const holdFor = async (ms: number) => {
+        for (let elapsed = 0; elapsed < ms; elapsed += 250) {
+          await detect(CODE);
+          await elapse(250);
+        }
+      };
+      await holdFor(32_000);
+      expect(scannerRepository.validated).toEqual([CODE]);
+      await elapse(2_000);
+      await holdFor(1_000);
+      expect(scannerRepository.validated).toEqual([CODE, CODE]);
     });
 
     it('shows the failure banner with "Submit complaint", which opens the complaint form', async () => {
@@ -338,6 +377,22 @@ describe('the scanner screens', () => {
       expect(announced).toHaveBeenCalledWith(S.current.incorrect_code);
       await settle(() => fireEvent.press(screen.getByTestId('sendAppealButton')));
       await screen.findByTestId(`page-${RouteNames.CreateAppealRoute}`);
+    });
+
+    it('shows the server-error banner with "Retry" and no "Submit complaint"; "Retry" checks the code again', async () => {
+      const answers: Record<string, Answer> = { [CODE]: serverError };
+      const { scannerRepository } = scannerApp(answers);
+      await onScannerTab();
+      measureCamera();
+      await detect(CODE);
+      expect(screen.getByTestId('serverErrorBanner')).toBeTruthy();
+      expect(screen.queryByTestId('sendAppealButton')).toBeNull();
+      expect(screen.queryByTestId('scanError')).toBeNull();
+      answers[CODE] = confirmed;
+      await settle(() => fireEvent.press(screen.getByTestId('retryCheckButton')));
+      expect(scannerRepository.validated).toEqual([CODE, CODE]);
+      expect(scannerRepository.handedOverBeforeCheck).toEqual([CODE, CODE]);
+      expect(screen.getByTestId('scanSuccess')).toBeTruthy();
     });
 
     it('hides the failure banner when the user switches to manual entry', async () => {
@@ -435,16 +490,79 @@ describe('the scanner screens', () => {
       expect(await screen.findByTestId('scanResultScreen')).toBeTruthy();
     });
 
-    it.each([
+    const failed = (fields: { statusCode?: number; message?: string; type: ExceptionType }) =>
+      failure(new AppException({ message: 'Failed', identifier: 'test', ...fields }));
+    it.each<[string, Answer, 'incorrectCodeBanner' | 'serverErrorBanner']>([
       ['not confirmed', notConfirmed, 'incorrectCodeBanner'],
+      [
+        'a 404 saying the code is not in the database',
+        failed({
+          statusCode: 404,
+          message: '{status: 404, message: Marking code not found in database}',
+          type: ExceptionType.http,
+        }),
+        'incorrectCodeBanner',
+      ],
       ['a server error', serverError, 'serverErrorBanner'],
-    ])('shows the banner of %s', async (_what, answer, banner) => {
+      ['a time-out', failed({ statusCode: -1, type: ExceptionType.http }), 'serverErrorBanner'],
+      ['a 429', failed({ statusCode: 429, type: ExceptionType.http }), 'serverErrorBanner'],
+      [
+        'a 401 whose refresh failed',
+        failed({ statusCode: 401, type: ExceptionType.http }),
+        'serverErrorBanner',
+      ],
+      ['a 404 of no such path', failed({ statusCode: 404, type: ExceptionType.http }), 'serverErrorBanner'],
+      ['an unreadable answer', failed({ type: ExceptionType.parse }), 'serverErrorBanner'],
+      ['an empty answer', failed({ type: ExceptionType.emptyData }), 'serverErrorBanner'],
+      [
+        'a failure inside the app',
+        failed({ statusCode: 1, type: ExceptionType.unknown }),
+        'serverErrorBanner',
+      ],
+    ])('shows the banner of %s for 5 s', async (_what, answer, banner) => {
       await onManualEntry({ TYPED: answer });
       fireEvent.changeText(screen.getByTestId('enterCodeField'), 'TYPED');
       await settle(() => fireEvent.press(screen.getByTestId('checkButton')));
       expect(screen.getByTestId(banner)).toBeTruthy();
+      const verdict = banner === 'incorrectCodeBanner';
+      // "Submit complaint" only for the server's word on the code; "Retry" for anything else.
+      expect(screen.queryByTestId('sendAppealButton') !== null).toBe(verdict);
+      expect(screen.queryByTestId('retryCheckButton') !== null).toBe(!verdict);
       await elapse(5_300);
       expect(screen.queryByTestId(banner)).toBeNull();
+    });
+
+    it('"Retry" sends the typed code again, and a confirmed answer opens the result', async () => {
+      const answers: Record<string, Answer> = { TYPED: serverError };
+      const { scannerRepository } = await onManualEntry(answers);
+      fireEvent.changeText(screen.getByTestId('enterCodeField'), 'TYPED');
+      await settle(() => fireEvent.press(screen.getByTestId('checkButton')));
+      answers.TYPED = confirmed;
+      await settle(() => fireEvent.press(screen.getByTestId('retryCheckButton')));
+      expect(scannerRepository.validated).toEqual(['TYPED', 'TYPED']);
+      expect(scannerRepository.handedOverBeforeCheck).toEqual(['TYPED', 'TYPED']);
+      await screen.findByTestId('scanResultScreen');
+    });
+
+    it('checks a code typed while the failure banner shows, in place of the banner', async () => {
+      const { scannerRepository, appeal } = await onManualEntry({
+        TYPED: notConfirmed,
+        SECOND: notConfirmed,
+      });
+      fireEvent.changeText(screen.getByTestId('enterCodeField'), 'TYPED');
+      await settle(() => fireEvent.press(screen.getByTestId('checkButton')));
+      expect(screen.getByTestId('incorrectCodeBanner')).toBeTruthy();
+      await elapse(2_000);
+      fireEvent.changeText(screen.getByTestId('enterCodeField'), 'SECOND');
+      await settle(() => fireEvent.press(screen.getByTestId('checkButton')));
+      expect(scannerRepository.validated).toEqual(['TYPED', 'SECOND']);
+      expect(appeal().checkedCode).toBe('SECOND');
+      expect(screen.getByTestId('enterCodeField').props.value).toBe('');
+      // The banner now stands for the second code, for its own 5 s.
+      await elapse(4_000);
+      expect(screen.getByTestId('incorrectCodeBanner')).toBeTruthy();
+      await elapse(1_300);
+      expect(screen.queryByTestId('incorrectCodeBanner')).toBeNull();
     });
 
     it('opens the complaint form straight from the failure banner', async () => {

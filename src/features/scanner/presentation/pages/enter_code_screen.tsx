@@ -25,7 +25,7 @@ const SELECTOR_SPACE = 88;
 
 /**
  * Manual entry: the code is sent exactly as typed (spaces included, nothing trimmed), and the field
- * is emptied at once, before the answer arrives.
+ * is emptied as its check starts, before the answer arrives.
  */
 export function EnterCodeScreen({ openResultScreen, openNoConnectionScreen }: ScannerScreenOperations) {
   const s = useS();
@@ -49,12 +49,20 @@ export function EnterCodeScreen({ openResultScreen, openNoConnectionScreen }: Sc
     else if (next.status === ScannerStatus.openNoConnectionScreen) openNoConnectionScreen();
   });
 
+  // The code goes to complaint creation, and the field is emptied, once its check starts: a code
+  // that is not checked stays in the field.
+  const handOver = (code: string) => appeal.setScanningData({ checkedCode: code, imageBytes: null });
+
   const check = () => {
     Keyboard.dismiss();
     const code = field.textController.text;
-    appeal.setScanningData({ checkedCode: code, imageBytes: null });
-    void scanner.onValidateCode(code, { fromEnterCode: true });
-    field.resetField();
+    void scanner.onValidateCode(code, {
+      fromEnterCode: true,
+      onStart: (started) => {
+        handOver(started);
+        field.resetField();
+      },
+    });
   };
 
   return (
@@ -81,6 +89,9 @@ export function EnterCodeScreen({ openResultScreen, openNoConnectionScreen }: Sc
           showFailure
           onSendAppeal={() => {
             void appRouter.navigate({ name: RouteNames.CreateAppealRoute });
+          }}
+          onRetry={() => {
+            void scanner.retry({ onStart: handOver });
           }}
         />
         <MainButton

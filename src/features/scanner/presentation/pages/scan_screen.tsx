@@ -54,11 +54,11 @@ function PicturePicture() {
 }
 
 /**
- * The camera input. Every code read inside the scan window, and the first code of a picked picture,
- * goes to complaint creation and then to the scanner controller. Only while this input is the one
- * shown and the scanner's route is focused does the camera run and does the screen act on the
- * controller's status: a scanner left under another page (the complaint form with its own
- * scan-only scanner on top) neither opens a second result nor keeps the camera busy.
+ * The camera input. The codes read inside the scan window, and the first code of a picked picture,
+ * go to the scanner controller; the code whose check starts goes to complaint creation. Only while
+ * this input is the one shown and the scanner's route is focused does the camera run and does the
+ * screen act on the controller's status: a scanner left under another page (the complaint form
+ * with its own scan-only scanner on top) neither opens a second result nor keeps the camera busy.
  */
 export function ScanScreen({ scanOnly, openResultScreen, openNoConnectionScreen }: ScanScreenProps) {
   const navigation = useNavigation();
@@ -82,18 +82,19 @@ export function ScanScreen({ scanOnly, openResultScreen, openNoConnectionScreen 
   const shown = scanOnly || state.scanType === ScanType.scan;
   const window = useMemo(() => (size ? scanWindowFor(size.width, size.height) : null), [size]);
 
-  const takeCode = (raw: string) => {
-    appeal.setScanningData({ checkedCode: raw, imageBytes: null });
-    void scanner.onValidateCode(raw);
-  };
+  // Complaint creation gets the code only once its check starts: a code the controller ignores
+  // (another check runs, the code is held) must not become the code of the complaint.
+  const handOver = (code: string) => appeal.setScanningData({ checkedCode: code, imageBytes: null });
 
   const onDetect = (codes: DetectedCode[]) => {
-    // The controller's status guard turns every code after the first of a burst into a no-op.
+    const read: string[] = [];
     for (const code of codes) {
       if (__DEV__) console.log(`Barcode found! ${code.raw}`);
       if (code.raw === null || code.raw === '') continue;
-      takeCode(code.raw);
+      read.push(code.raw);
     }
+    // The controller checks at most one of them, and hands over that one.
+    if (read.length > 0) void scanner.onCodesRead(read, { onStart: handOver });
   };
 
   const onStatus = (status: CameraStatus) => {
@@ -121,7 +122,7 @@ export function ScanScreen({ scanOnly, openResultScreen, openNoConnectionScreen 
       const codes = await decodePicture(asset.uri);
       if (!mounted.current || mine !== pick.current) return;
       const first = codes.find((code) => code.raw !== null && code.raw !== '');
-      if (first?.raw) takeCode(first.raw);
+      if (first?.raw) void scanner.onValidateCode(first.raw, { onStart: handOver });
       else fail();
     } catch {
       // An unreadable file is, to the user, a picture without a code.
@@ -203,6 +204,9 @@ export function ScanScreen({ scanOnly, openResultScreen, openNoConnectionScreen 
           status={state.status}
           showFailure={!scanOnly}
           onSendAppeal={() => scanner.onOpenAppealScreen()}
+          onRetry={() => {
+            void scanner.retry({ onStart: handOver });
+          }}
         />
       </View>
       <View style={styles.buttons} pointerEvents="box-none">

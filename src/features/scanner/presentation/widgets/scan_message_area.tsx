@@ -24,13 +24,15 @@ export interface ScanMessageAreaProps {
   /** Whether a failed check shows its banner with "Submit complaint" (not in scan-only use). */
   showFailure: boolean;
   onSendAppeal: () => void;
+  /** Checks the failed code again, from the server-error banner. */
+  onRetry: () => void;
 }
 
 /**
  * What the scanner says about the last check: the failure banner with "Submit complaint", the
- * server-error banner, or nothing; each change cross-fades.
+ * server-error banner with "Retry", or nothing; each change cross-fades.
  */
-export function ScanMessageArea({ status, showFailure, onSendAppeal }: ScanMessageAreaProps) {
+export function ScanMessageArea({ status, showFailure, onSendAppeal, onRetry }: ScanMessageAreaProps) {
   const s = useS();
   const kind: 'failure' | 'serverError' | 'none' =
     status === ScannerStatus.codeFailure && showFailure
@@ -58,6 +60,14 @@ export function ScanMessageArea({ status, showFailure, onSendAppeal }: ScanMessa
         ) : shown === 'serverError' ? (
           <View style={styles.column}>
             <ScanBanner text={s.server_error} testID="serverErrorBanner" />
+            <MainButton
+              testID="retryCheckButton"
+              onPress={onRetry}
+              enabled
+              label={s.try_again}
+              buttonStyle={MainButtonStyle.fill}
+              verticalPadding={21}
+            />
           </View>
         ) : null
       }

@@ -5,7 +5,7 @@ import { AuthenticStatus, authenticStatusOf } from '@/features/scanner/domain/mo
 import { ScanType } from '@/features/scanner/domain/models/scan_type';
 import { scannerRepositoryProvider } from '@/features/scanner/domain/providers/scanner_providers';
 import { scannerNotifierProvider } from '../scanner_state_provider';
-import { BANNER_MS, CODE_VALID_MS, type ScannerNotifier } from '../state/scanner_notifier';
+import { BANNER_MS, CODE_VALID_MS, HOLD_RELEASE_MS, type ScannerNotifier } from '../state/scanner_notifier';
 import { ScannerStatus } from '../state/scanner_state';
 import {
   appAgainstSandbox,
@@ -114,16 +114,6 @@ describe('one check, from the code to the screen state', () => {
       verdict: null,
       stored: [],
     },
-    {
-      name: 'a 404 shows the failure banner and stores nothing',
-      code: CODES.authentic,
-      answer: 404,
-      phase: [S.loading, S.codeFailure],
-      phaseMs: BANNER_MS,
-      then: S.initial,
-      verdict: null,
-      stored: [],
-    },
   ])('$name', async ({ code, typed, answer, phase, phaseMs, then, verdict, stored }) => {
     if (answer !== undefined)
       app.sandbox.control.addFault({ kind: 'status', path: CODES_PATH, status: answer });
@@ -158,6 +148,236 @@ describe('one check, from the code to the screen state', () => {
     await until(() => scanner.state.status === S.codeValid, 'the success picture');
     await scanner.onValidateCode(CODES.counterfeit);
     expect(validationAttempts(app)).toBe(2);
+  });
+});
+
+describe('only the server saying it does not know a code is shown as a verdict', () => {
+  const TIMEOUT_MS = 1_000;
+  beforeEach(async () => {
+    app = await appAgainstSandbox({
+      timeouts: { connect: TIMEOUT_MS, send: TIMEOUT_MS, receive: TIMEOUT_MS },
+    });
+  });
+
+  const answer = (status: number, body?: unknown) => (h: AppHarness) =>
+    void h.sandbox.control.addFault({
+      kind: 'status',
+      path: CODES_PATH,
+      status,
+      ...(body !== undefined ? { body } : {}),
+    });
+  const authenticWith = (info: Record<string, unknown>) => ({
+    markingCodeConfirmed: true,
+    errors: [],
+    info: { productName: 'Milk', authenticStatus: 0, ...info },
+  });
+
+  it.each<{
+    name: string;
+    code?: string;
+    fault?: (harness: AppHarness) => void;
+    status: ScannerStatus;
+    stored?: [string, ConfirmationStatus][];
+    queued?: string[];
+  }>([
+    {
+      name: 'an answer that the code is unknown',
+      code: CODES.unknown,
+      status: S.codeFailure,
+      stored: [[CODES.unknown, ConfirmationStatus.notConfirmed]],
+    },
+    {
+      name: 'a 404 saying the code is not in the database',
+      fault: answer(404, { status: 404, message: 'Marking code not found in database' }),
+      status: S.codeFailure,
+    },
+    {
+      name: 'a 404 without a word about the code (no such path)',
+      fault: answer(404),
+      status: S.serverError,
+    },
+    {
+      name: 'a time-out',
+      fault: (h) =>
+        void h.sandbox.control.addFault({ kind: 'latency', path: CODES_PATH, ms: 3 * TIMEOUT_MS }),
+      status: S.serverError,
+    },
+    { name: 'a 429', fault: answer(429), status: S.serverError },
+    { name: 'a 400', fault: answer(400), status: S.serverError },
+    { name: 'a 500', fault: answer(500), status: S.serverError },
+    { name: 'a 502 from a proxy, as text', fault: answer(502, 'Bad Gateway'), status: S.serverError },
+    {
+      name: 'an answer with a status the app does not know',
+      fault: answer(200, authenticWith({ status: 'RECALLED' })),
+      status: S.serverError,
+    },
+    {
+      name: 'an answer with a date that is no date',
+      fault: answer(200, authenticWith({ expirationDate: 'soon' })),
+      status: S.serverError,
+    },
+    { name: 'an answer that is not JSON', fault: answer(200, 'OK'), status: S.serverError },
+    {
+      name: 'a 401 whose refresh failed',
+      fault: (h) => void h.sandbox.control.expireTokens('all'),
+      status: S.serverError,
+    },
+    {
+      name: 'a dropped connection (queued for later)',
+      fault: (h) => void h.sandbox.control.addFault({ kind: 'drop', path: CODES_PATH }),
+      status: S.openNoConnectionScreen,
+      queued: [CODES.authentic],
+    },
+  ])('$name: $status', async ({ code = CODES.authentic, fault, status, stored = [], queued = [] }) => {
+    fault?.(app);
+    const scanner = scannerOf(app);
+    const statuses = statusesOf(app);
+
+    await scanner.onValidateCode(code);
+    await until(() => statuses.length === 2, 'the outcome');
+    expect(statuses).toEqual([S.loading, status]);
+    expect(scanner.state.scanningResults).toBeNull();
+    // No stored check of a failure: the history would show it as not confirmed, that is counterfeit.
+    await until(async () => (await storedChecks(app)).length >= stored.length, 'the stored check');
+    expect(await storedChecks(app)).toEqual(stored);
+    expect(await app.queued()).toEqual(queued);
+  });
+
+  it.each([
+    ['scanned', false, [S.loading, S.serverError, S.loading, S.codeValid]],
+    ['typed', true, [S.loading, S.serverError, S.loading, S.openResultScreen]],
+  ])(
+    '"Retry" checks a %s code again as it was first checked, and only while the banner shows',
+    async (_how, typed, phases) => {
+      app.sandbox.control.addFault({ kind: 'status', path: CODES_PATH, status: 503, times: 1 });
+      const scanner = scannerOf(app);
+      const statuses = statusesOf(app);
+      const started: string[] = [];
+
+      await scanner.onValidateCode(CODES.authentic, { fromEnterCode: typed });
+      await until(() => statuses.length === 2, 'the server error');
+      await scanner.retry({ onStart: (code) => started.push(code) });
+      await until(() => statuses.length === phases.length, 'the answer to the retry');
+      expect(statuses).toEqual(phases);
+      expect(started).toEqual([CODES.authentic]);
+      expect(scanner.state.scanningResults?.info?.identityCode).toBe(identityOf(app, CODES.authentic));
+
+      await scanner.retry();
+      expect(validationAttempts(app)).toBe(2);
+    },
+  );
+});
+
+describe('a typed code while the failure banner shows', () => {
+  beforeEach(async () => {
+    useFakeDisplayTimers();
+    app = await appAgainstSandbox();
+  });
+
+  it('replaces the banner and is checked; a scanned code is still ignored there', async () => {
+    const scanner = scannerOf(app);
+    const statuses = statusesOf(app);
+    const started: string[] = [];
+    await scanner.onValidateCode(CODES.unknown, { fromEnterCode: true });
+    await until(() => scanner.state.status === S.codeFailure, 'the failure banner');
+
+    await scanner.onValidateCode(CODES.counterfeit, { onStart: (code) => started.push(code) });
+    await jest.advanceTimersByTimeAsync(BANNER_MS - 1_000);
+    await scanner.onValidateCode(CODES.authentic, {
+      fromEnterCode: true,
+      onStart: (code) => started.push(code),
+    });
+    await until(() => statuses.length === 4, 'the second answer');
+    expect(statuses).toEqual([S.loading, S.codeFailure, S.loading, S.openResultScreen]);
+    expect(started).toEqual([CODES.authentic]);
+    // The first banner's timer no longer acts on the new check.
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(scanner.state.status).toBe(S.openResultScreen);
+    expect(validationAttempts(app)).toBe(2);
+  });
+});
+
+describe('a code held in the scan window', () => {
+  const FRAME_MS = 250;
+  beforeEach(async () => {
+    useFakeDisplayTimers();
+    app = await appAgainstSandbox();
+  });
+
+  /** The camera reads `codes` every 250 ms for `ms`; a check it starts is answered before the next frame. */
+  async function hold(scanner: ScannerNotifier, codes: readonly string[], ms: number) {
+    for (let elapsed = 0; elapsed < ms; elapsed += FRAME_MS) {
+      await scanner.onCodesRead(codes);
+      await until(() => scanner.state.status !== S.loading, 'the answer');
+      await jest.advanceTimersByTimeAsync(FRAME_MS);
+    }
+  }
+  /** No code is read for `ms` since the last frame of `hold`. */
+  const away = (ms: number) => jest.advanceTimersByTimeAsync(ms - FRAME_MS);
+
+  it.each<[string, (scanner: ScannerNotifier) => Promise<void>, string[]]>([
+    ['held for 32 s', (scanner) => hold(scanner, [CODES.unknown], 32_000), [CODES.unknown]],
+    [
+      'taken away for less than 2 s, then back',
+      async (scanner) => {
+        await hold(scanner, [CODES.unknown], 6_000);
+        await away(HOLD_RELEASE_MS - FRAME_MS);
+        await hold(scanner, [CODES.unknown], 6_000);
+      },
+      [CODES.unknown],
+    ],
+    [
+      'taken away for 2 s, then back',
+      async (scanner) => {
+        await hold(scanner, [CODES.unknown], 6_000);
+        await away(HOLD_RELEASE_MS);
+        await hold(scanner, [CODES.unknown], 6_000);
+      },
+      [CODES.unknown, CODES.unknown],
+    ],
+    [
+      'followed by another code, then back',
+      async (scanner) => {
+        await hold(scanner, [CODES.unknown], 6_000);
+        await hold(scanner, [CODES.notConfirmed], 6_000);
+        await hold(scanner, [CODES.unknown], 6_000);
+      },
+      [CODES.unknown, CODES.notConfirmed, CODES.unknown],
+    ],
+    [
+      'beside another code for 32 s: each is checked once',
+      (scanner) => hold(scanner, [CODES.unknown, CODES.notConfirmed], 32_000),
+      [CODES.unknown, CODES.notConfirmed],
+    ],
+    [
+      'beside another code that the reader misses in every other frame',
+      async (scanner) => {
+        for (let frame = 0; frame < 64; frame++) {
+          await hold(
+            scanner,
+            frame % 2 === 0 ? [CODES.unknown, CODES.notConfirmed] : [CODES.notConfirmed],
+            250,
+          );
+        }
+      },
+      [CODES.unknown, CODES.notConfirmed],
+    ],
+  ])('%s', async (_case, camera, checked) => {
+    const scanner = scannerOf(app);
+    await camera(scanner);
+    await until(async () => (await app.stored()).length === checked.length, 'the stored checks');
+    expect(validationAttempts(app)).toBe(checked.length);
+    expect(await app.stored()).toEqual(checked.map((code) => identityOf(app, code)));
+  });
+
+  it('is checked again after a reset, and a typed or picked code is never held', async () => {
+    const scanner = scannerOf(app);
+    await hold(scanner, [CODES.unknown], 6_000);
+    scanner.resetState();
+    await hold(scanner, [CODES.unknown], 6_000);
+    await scanner.onValidateCode(CODES.unknown);
+    await until(() => scanner.state.status !== S.loading, 'the answer');
+    expect(validationAttempts(app)).toBe(3);
   });
 });
 
@@ -254,7 +474,7 @@ describe('a code read offline', () => {
     ]);
   });
 
-  it('shows the check failure, not the offline notice, when it cannot be queued', async () => {
+  it('shows the server-error banner, neither the offline notice nor a verdict, when it cannot be queued', async () => {
     await app.database.database.run((db) =>
       db.execute(
         'CREATE TRIGGER refuse_queue BEFORE INSERT ON un_success_check_item ' +
@@ -266,7 +486,7 @@ describe('a code read offline', () => {
 
     await scanner.onValidateCode(CODES.authentic);
     await until(() => statuses.length === 2, 'the outcome');
-    expect(statuses).toEqual([S.loading, S.codeFailure]);
+    expect(statuses).toEqual([S.loading, S.serverError]);
     await jest.advanceTimersByTimeAsync(BANNER_MS);
     expect(scanner.state.status).toBe(S.initial);
     expect(await app.queued()).toEqual([]);

@@ -6,6 +6,7 @@ import {
   readDeviceIdentifier,
   type SettingsReader,
 } from '@/features/scanner/domain/providers/device_identifier';
+import { saysCodeUnknown } from '@/features/scanner/domain/models/check_failure';
 import type { ScanType } from '@/features/scanner/domain/models/scan_type';
 import type { ScanningResultModel } from '@/features/scanner/domain/models/scanning_result_model';
 import type { ScannerRepository } from '@/features/scanner/domain/repositories/scanner_repository';
@@ -15,16 +16,34 @@ import { ScannerState, ScannerStatus } from './scanner_state';
 export const CODE_VALID_MS = 2_000;
 /** How long the failure and server-error banners show. */
 export const BANNER_MS = 5_000;
+/** How long a code checked from the camera must be out of sight before the camera checks it again. */
+export const HOLD_RELEASE_MS = 2_000;
 
 /** A row of the offline queue. */
 type QueuedCode = Parameters<ScannerRepository['deleteSavedCode']>[0];
 
-/** While a check runs or its picture or banner shows, a new code is ignored. */
+/** While a check runs or its picture or banner shows, a scanned code is ignored. */
 const BUSY: ReadonlySet<ScannerStatus> = new Set([
   ScannerStatus.loading,
   ScannerStatus.codeValid,
   ScannerStatus.codeFailure,
 ]);
+
+/**
+ * A typed code is ignored only while a check runs or the success picture shows: the failure banner
+ * stays for 5 seconds, and a code typed and sent meanwhile is the user's next request, not a repeat.
+ */
+const BUSY_FOR_TYPED: ReadonlySet<ScannerStatus> = new Set([ScannerStatus.loading, ScannerStatus.codeValid]);
+
+export interface CheckOptions {
+  /** True when the code was typed. */
+  fromEnterCode?: boolean;
+  /**
+   * Runs with the code just before its check starts, and not at all when the code is ignored: the
+   * screens hand the code to complaint creation here, so that a complaint names the code checked.
+   */
+  onStart?: (code: string) => void;
+}
 
 /** Client errors that a later try may well get past: a lost sign-in, a time-out, too many requests. */
 const PASSING_CLIENT_ERRORS: ReadonlySet<number> = new Set([401, 408, 429]);
@@ -53,6 +72,10 @@ export class ScannerNotifier extends StateNotifier<ScannerState> {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   /** The code that the offline notice on display stands for. */
   private noticeCode: string | null = null;
+  /** The check whose server-error banner shows: what "Retry" sends again. */
+  private failed: { code: string; fromEnterCode: boolean } | null = null;
+  /** Codes checked from the camera and still in sight, with the time each was last seen. */
+  private readonly held = new Map<string, number>();
   private draining = false;
   private drainAgain = false;
 
@@ -68,24 +91,62 @@ export class ScannerNotifier extends StateNotifier<ScannerState> {
    * Checks a code; `fromEnterCode` when it was typed. Resolves once the server answered; what the
    * answer leads to (saving, queueing, the timed phases) goes on without the caller.
    */
-  async onValidateCode(code: string, options: { fromEnterCode?: boolean } = {}): Promise<void> {
+  async onValidateCode(code: string, options: CheckOptions = {}): Promise<void> {
     const fromEnterCode = options.fromEnterCode ?? false;
-    if (!this.mounted || BUSY.has(this.state.status)) return;
-    // A code held in front of the camera while offline is read again and again: it already waits
-    // in the queue and the notice already shows, so it is not checked, queued or announced again.
-    if (
-      !fromEnterCode &&
-      this.state.status === ScannerStatus.openNoConnectionScreen &&
-      code === this.noticeCode
-    ) {
-      return;
-    }
+    if (!this.accepts(code, fromEnterCode)) return;
+    options.onStart?.(code);
     const check = ++this.latest;
+    this.failed = null;
     this.state = ScannerState.resetAfterNewScanStart(this.state.scanType);
     const identifier = await readDeviceIdentifier(this.storage);
     const outcome = await this.repository.validateCode(code, identifier);
-    if (outcome.isFailure) void this.onCodeProcessionFailed(check, code, outcome.failure);
+    if (outcome.isFailure) void this.onCodeProcessionFailed(check, code, fromEnterCode, outcome.failure);
     else this.onCodeProcessed(check, code, outcome.value, fromEnterCode);
+  }
+
+  /**
+   * The codes the camera read in its scan window at one moment, in the order read. At most one of
+   * them is checked: the first that is not held. A code checked from the camera is held, and not
+   * checked again, until it has been out of sight for 2 seconds: the camera reads a code several
+   * times a second for as long as it is in the window, and each check is a request and a history
+   * row. Each code is held on its own, so two codes in the window are each checked once, also when
+   * the reader misses one of them in some frames.
+   */
+  onCodesRead(codes: readonly string[], options: Pick<CheckOptions, 'onStart'> = {}): Promise<void> {
+    const now = Date.now();
+    const inSight = new Set(codes);
+    for (const [code, seen] of this.held) {
+      // Unseen for 2 s, back in sight or not: the user took it away.
+      if (now - seen >= HOLD_RELEASE_MS) this.held.delete(code);
+      else if (inSight.has(code)) this.held.set(code, now);
+    }
+    const next = codes.find((code) => !this.held.has(code));
+    if (next === undefined || !this.accepts(next, false)) return Promise.resolve();
+    this.held.set(next, now);
+    return this.onValidateCode(next, { onStart: options.onStart });
+  }
+
+  /** Checks the code of the server-error banner on display again, as it was checked the first time. */
+  retry(options: Pick<CheckOptions, 'onStart'> = {}): Promise<void> {
+    const failed = this.failed;
+    if (failed === null || this.state.status !== ScannerStatus.serverError) return Promise.resolve();
+    return this.onValidateCode(failed.code, {
+      fromEnterCode: failed.fromEnterCode,
+      onStart: options.onStart,
+    });
+  }
+
+  /** Whether a check of `code` would start now. */
+  private accepts(code: string, fromEnterCode: boolean): boolean {
+    if (!this.mounted) return false;
+    if ((fromEnterCode ? BUSY_FOR_TYPED : BUSY).has(this.state.status)) return false;
+    // A code held in front of the camera while offline is read again and again: it already waits
+    // in the queue and the notice already shows, so it is not checked, queued or announced again.
+    return !(
+      !fromEnterCode &&
+      this.state.status === ScannerStatus.openNoConnectionScreen &&
+      code === this.noticeCode
+    );
   }
 
   changeType(scanType: ScanType): void {
@@ -101,6 +162,8 @@ export class ScannerNotifier extends StateNotifier<ScannerState> {
     this.latest++;
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
+    this.held.clear();
+    this.failed = null;
     this.state = ScannerState.initial;
   }
 
@@ -145,7 +208,17 @@ export class ScannerNotifier extends StateNotifier<ScannerState> {
     }
   }
 
-  private async onCodeProcessionFailed(check: number, code: string, failure: AppException): Promise<void> {
+  /**
+   * Only the server's word that it does not know the code shows the failure banner with "Submit
+   * complaint". Every other failure says nothing about the code: it shows the server-error banner,
+   * from which the same check can be tried again, and it stores no check.
+   */
+  private async onCodeProcessionFailed(
+    check: number,
+    code: string,
+    fromEnterCode: boolean,
+    failure: AppException,
+  ): Promise<void> {
     if (failure.type === ExceptionType.noConnection) {
       const waiting = await this.queue(code);
       if (!this.isCurrent(check)) return;
@@ -154,13 +227,18 @@ export class ScannerNotifier extends StateNotifier<ScannerState> {
         this.state = this.state.copyWith({ status: ScannerStatus.openNoConnectionScreen });
       } else {
         // Not queued: saying it will be checked later would be untrue.
-        this.showBanner(check, ScannerStatus.codeFailure);
+        this.showServerError(check, code, fromEnterCode);
       }
       return;
     }
     if (!this.isCurrent(check)) return;
-    const status = failure.statusCode ?? 0;
-    this.showBanner(check, status > 499 ? ScannerStatus.serverError : ScannerStatus.codeFailure);
+    if (saysCodeUnknown(failure)) this.showBanner(check, ScannerStatus.codeFailure);
+    else this.showServerError(check, code, fromEnterCode);
+  }
+
+  private showServerError(check: number, code: string, fromEnterCode: boolean): void {
+    this.failed = { code, fromEnterCode };
+    this.showBanner(check, ScannerStatus.serverError);
   }
 
   /** True when the code waits in the queue: already there, or queued now. */

@@ -8,9 +8,12 @@ export enum ScannerStatus {
   loading = 'loading',
   /** Confirmed; the success picture shows for 2 seconds. */
   codeValid = 'codeValid',
-  /** Not confirmed or the check failed; the failure banner shows for 5 seconds. */
+  /** The server did not confirm the code, or said it does not know it; its banner shows for 5 seconds. */
   codeFailure = 'codeFailure',
-  /** The server answered above 499; its banner shows for 5 seconds. */
+  /**
+   * The check failed without a word from the server about the code (a server error, a time-out, an
+   * answer the app cannot read, ...); its banner, with "Retry", shows for 5 seconds.
+   */
   serverError = 'serverError',
   openResultScreen = 'openResultScreen',
   /** The code waits in the offline queue. */
