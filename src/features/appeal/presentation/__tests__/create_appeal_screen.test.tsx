@@ -261,14 +261,28 @@ describe('CreateAppealScreen: photos', () => {
     expect(thumbnails()).toHaveLength(0);
   });
 
-  it('removes both of two identical photos at once', async () => {
-    const same: PhotoPick = { kind: 'picked', bytes: new Uint8Array([1, 2, 3]), path: 'same.jpg' };
-    openForm({ pick: camera(() => same) });
+  // Two equal photos (same bytes, same path) around another one: only the pressed one goes.
+  it.each([
+    [0, ['b', 'a']],
+    [1, ['a', 'a']],
+    [2, ['a', 'b']],
+  ])('removes only the photo pressed (at %i), also one of two equal photos', async (pressed, left) => {
+    const shot = (name: string): PhotoPick => ({
+      kind: 'picked',
+      bytes: new TextEncoder().encode(name),
+      path: `${name}.jpg`,
+    });
+    const shots = ['a', 'b', 'a'];
+    const { appeals } = openForm({ pick: camera(() => shot(shots.shift()!)) });
     await screen.findByTestId('createAppealScreen');
-    await addPhoto();
-    await addPhoto();
-    await settle(() => press('createAppealPhoto-1-remove'));
-    expect(thumbnails()).toHaveLength(0);
+    for (let i = 0; i < 3; i++) await addPhoto();
+    await settle(() => press(`createAppealPhoto-${pressed}-remove`));
+    expect(thumbnails()).toHaveLength(2);
+
+    type('createAppealNameField', 'Ann');
+    type('createAppealSurnameField', 'Lee');
+    await settle(() => press('createAppealCreateButton'));
+    expect(appeals.uploads[0]!.filePaths.map((photo) => photo.path)).toEqual(left.map((n) => `${n}.jpg`));
   });
 
   it.each<[string, PhotoPick, number, string | null]>([

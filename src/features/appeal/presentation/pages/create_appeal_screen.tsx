@@ -388,13 +388,13 @@ export function CreateAppealScreen() {
               <View style={styles.photos} testID="createAppealPhotos">
                 {photos.map((photo, index) => (
                   <FileItem
-                    // Equal photos are removed together, so the position tells them apart.
+                    // Photos are removed by position: equal photos are told apart only by it.
                     key={index}
                     testID={`createAppealPhoto-${index}`}
                     photo={photo}
                     accessibilityLabel={`${s.fullscreen_view} ${index + 1}/${photos.length}`}
                     onPress={openPhoto}
-                    onRemove={() => photoList.removePhoto(photo)}
+                    onRemove={() => photoList.removePhotoAt(index)}
                   />
                 ))}
               </View>
