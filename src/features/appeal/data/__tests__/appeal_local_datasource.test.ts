@@ -109,6 +109,37 @@ describe('the complaint queue on SQLite', () => {
     expect(skipped.map((f) => f.type)).toEqual([ExceptionType.parse]);
   });
 
+  // SQLite writes text as UTF-8, which has no form for a lone surrogate: such a code would be stored
+  // as another one, so it is refused, as the code tables refuse it. Well-formed codes stay exact.
+  it.each<[string, string, string | null]>([
+    ['a high surrogate at the end', 'CODE\ud800', 'U+D800 at index 4'],
+    ['a low surrogate first', '\udc00CODE', 'U+DC00 at index 0'],
+    ['a low surrogate after a well-formed pair', '\ud83d\ude00\ude00', 'U+DE00 at index 2'],
+    ['a well-formed pair', '\ud83d\ude00CODE', null],
+    ['the replacement character itself', 'CODE\ufffd', null],
+    ['a byte-order mark and group separators', '\ufeff01046\u001d93XyZ1\u001d', null],
+  ])('with %s in the marking code, stores it exactly or refuses it, saying why', async (_, code, lone) => {
+    const { local, analytics } = setUp();
+    const saved = await local.saveAppeal(complaint([], { markingCode: code }));
+    const rows = valueOf(await local.getAllNotCreated());
+    if (lone === null) {
+      expect(saved.isFailure).toBe(false);
+      expect(rows.map((row) => row.markingCode)).toEqual([code]);
+      return;
+    }
+    expect(saved.isFailure && saved.failure.identifier).toBe('Unable to save item to database');
+    expect(rows).toEqual([]);
+    expect(analytics.events).toEqual([
+      {
+        event: 'localDataBaseError',
+        data: {
+          method: 'setAppeal',
+          error: `IntegrityError: appeals_items.markingCode: the marking code is not valid text: a lone surrogate ${lone}`,
+        },
+      },
+    ]);
+  });
+
   const broken = new Error('SqliteException: disk I/O error');
 
   it.each<[string, string, string, (local: AppealLocalDatasource) => Promise<Outcome<unknown>>]>([
