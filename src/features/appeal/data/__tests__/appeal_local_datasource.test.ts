@@ -109,6 +109,42 @@ describe('the complaint queue on SQLite', () => {
     expect(skipped.map((f) => f.type)).toEqual([ExceptionType.parse]);
   });
 
+  // Damage that a row can carry (an older build, a write from elsewhere): the column, and its value.
+  it.each<[string, string, string | number]>([
+    ['a photo list that is an object', 'filePaths', '{"not":"a list"}'],
+    ['a photo list that is no JSON', 'filePaths', 'not json'],
+    ['a photo list holding a number', 'filePaths', '["AQID", 7]'],
+    ['a time that is text', 'validatedAt', 'soon'],
+    ['an owner that is text', 'codeOwner', 'owner 7'],
+  ])(
+    'gives the readable rows around one with %s, logging its key without its values',
+    async (_, column, value) => {
+      const { local, driver, analytics } = setUp();
+      const ids = [];
+      for (const name of ['first', 'damaged', 'third'])
+        ids.push(valueOf(await local.saveAppeal(complaint([], { name }))));
+      await driver.inner.execute(`UPDATE "appeals_items" SET "${column}" = ? WHERE "localId" = ?`, [
+        value,
+        ids[1]!,
+      ]);
+
+      expect(valueOf(await local.getAllNotCreated()).map((row) => row.name)).toEqual(['first', 'third']);
+      expect(analytics.events).toEqual([
+        {
+          event: 'localDataBaseError',
+          data: {
+            method: 'getAllNotCreatedAppeals',
+            localId: ids[1],
+            error: `UnreadableRowError: appeals_items.${column}`,
+          },
+        },
+      ]);
+      // Left in place, for a later release that can read it.
+      const [left] = await driver.inner.select('SELECT COUNT(*) AS n FROM "appeals_items"');
+      expect(left?.n).toBe(3);
+    },
+  );
+
   // SQLite writes text as UTF-8, which has no form for a lone surrogate: such a code would be stored
   // as another one, so it is refused, as the code tables refuse it. Well-formed codes stay exact.
   it.each<[string, string, string | null]>([
