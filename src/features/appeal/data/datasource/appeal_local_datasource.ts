@@ -50,12 +50,16 @@ export class AppealLocalDatasource {
   }
 
   /**
-   * Starts the removal of a queued complaint; true means the delete was started. Statements run one
-   * at a time in the order issued, so a read issued after this one no longer sees the row.
+   * Removes a queued complaint; resolves once the delete has run, so that a complaint sent next is
+   * never sent while the one before is still in the queue (an app killed then would send it again).
    */
   deleteSavedAppeal(localId: string): Promise<Outcome<true>> {
     return guardedLocal(this.analytics, 'removeAppeal', DELETE_FAILED, async () => {
-      this.databaseService.removeAppeal(localId);
+      // Whatever the storage service gives back is waited for; it may only start the delete, but
+      // statements run one at a time in the order issued, so a step queued after it has its turn
+      // once the delete has run.
+      await Promise.resolve(this.databaseService.removeAppeal(localId));
+      await this.databaseService.database.run(async () => undefined);
       return true as const;
     });
   }

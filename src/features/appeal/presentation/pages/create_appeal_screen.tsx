@@ -288,10 +288,9 @@ export function CreateAppealScreen() {
         if (result === CreateAppealResult.cached) return finish(s.appeal_cached);
         submittingNow.current = false;
         if (mounted.current) setSubmitting(false);
-        if (result === CreateAppealResult.notSaved) {
-          // Neither sent nor queued: the form stays filled so that nothing typed is lost.
-          SnackBarUI.showError(s.something_wrong);
-        }
+        // Neither sent nor queued: the form stays filled so that nothing typed is lost.
+        if (result === CreateAppealResult.refused) SnackBarUI.showError(s.appeal_refused);
+        else if (result === CreateAppealResult.notSaved) SnackBarUI.showError(s.something_wrong);
       });
   };
 
