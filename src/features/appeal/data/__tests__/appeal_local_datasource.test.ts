@@ -81,13 +81,15 @@ describe('the complaint queue on SQLite', () => {
   });
 
   it('gives the rows in the order they were queued, and drops the one deleted', async () => {
-    const { local } = setUp();
+    const { local, driver } = setUp();
     const ids = [];
     for (const name of ['first', 'second', 'third'])
       ids.push(valueOf(await local.saveAppeal(complaint([], { name }))));
     expect(new Set(ids).size).toBe(3);
     expect(valueOf(await local.deleteSavedAppeal(ids[1]!))).toBe(true);
-    // The delete only starts, but statements run in order: this read comes after it.
+    // Gone once the removal has resolved, also for a reader that bypasses the queue of statements.
+    const left = await driver.inner.select('SELECT "name" FROM "appeals_items" ORDER BY rowid');
+    expect(left.map((row) => row['name'])).toEqual(['first', 'third']);
     expect(valueOf(await local.getAllNotCreated()).map((row) => row.name)).toEqual(['first', 'third']);
   });
 

@@ -119,17 +119,12 @@ export class AppealQueueResync {
         continue;
       }
       const outcome = await repository.createAppeal(appeal);
-      // Any other failure keeps the row for a later pass; the others go on.
+      // A failure that may pass later keeps the row for a later pass; the others go on.
       if (outcome.isFailure && !isRefusedForGood(outcome.failure)) continue;
       const removed = await repository.deleteFromDatabase(row.localId);
       if (outcome.isFailure && !removed.isFailure) refused++;
     }
     if (refused > 0) this.onRefused(refused);
-    if (this.locks) {
-      // Removals are only started; a read on the same connection runs after them, so another tab
-      // that takes the lock next no longer finds the rows sent here.
-      await repository.getAllNotCreated();
-    }
     this.reloadList();
   }
 }
