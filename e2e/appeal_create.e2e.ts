@@ -15,6 +15,9 @@ const MESSAGES = {
   created: 'Complaint created',
   cached: 'Complaint created, it will be sent after internet connection is restored',
   rules: 'Fill in your first and last name and add at least one photo',
+  refused: 'The server did not accept the complaint. Check the details and try again',
+  queuedRefused:
+    'A complaint saved on this device was not accepted by the server and has been removed from the device',
 };
 
 type Sandbox = E2eContext['sandbox'];
@@ -284,6 +287,51 @@ describe('filing a complaint', () => {
         'First Lee',
         'Second Lee',
         'Third Lee',
+      ]);
+    },
+    120_000,
+  );
+
+  e2eTest(
+    'refused by the server: queued, it is sent once and the user told; online, the form stays filled',
+    async ({ page, appUrl, sandbox, consoleLines }) => {
+      await signIn(page, appUrl);
+      await openDatabaseOnline(page);
+      await goOffline({ page, consoleLines });
+      await fileOffline(page, 'Ann', await picture('Ann'));
+
+      // Every upload is refused now: the queued complaint meets that once, then leaves the queue.
+      sandbox.control.addFault({ kind: 'status', path: CREATE, status: 400 });
+      await goOnline({ page, consoleLines });
+      await snackBar(page, 'error', MESSAGES.queuedRefused);
+      expect(answeredUploads(sandbox).map((upload) => upload.status)).toEqual([400]);
+
+      // The next reconnection sends only what was queued after it.
+      sandbox.control.clearFaults();
+      sandbox.control.clearRequests();
+      await goOffline({ page, consoleLines });
+      await fileOffline(page, 'Bob', await picture('Bob'));
+      await goOnline({ page, consoleLines });
+      await until('the later complaint', () => answeredUploads(sandbox).length === 1, 20_000);
+      expect((await serverComplaints(page, sandbox)).map((entry) => entry.fio)).toEqual(['Bob Lee']);
+
+      // Online, a refusal keeps what was typed, and nothing is queued; mended, it is sent.
+      sandbox.control.clearRequests();
+      sandbox.control.addFault({ kind: 'status', path: CREATE, status: 422, times: 1 });
+      await openFormFromList(page);
+      await fillNames(page, 'Cid', 'Lee');
+      await addPhoto(page, 'cid.png', await picture('Cid'));
+      await page.getByTestId('createAppealCreateButton').click();
+      await snackBar(page, 'error', MESSAGES.refused);
+      expect(await page.getByTestId('createAppealNameField').inputValue()).toBe('Cid');
+      expect(await page.getByTestId(/^createAppealPhoto-\d+$/).count()).toBe(1);
+
+      await page.getByTestId('createAppealCreateButton').click();
+      await snackBar(page, 'success', MESSAGES.created);
+      expect(answeredUploads(sandbox).map((upload) => upload.status)).toEqual([422, 200]);
+      expect((await serverComplaints(page, sandbox)).map((entry) => entry.fio).sort()).toEqual([
+        'Bob Lee',
+        'Cid Lee',
       ]);
     },
     120_000,

@@ -19,6 +19,7 @@ import { lazyScreen, preloadLazyScreens } from '@/shared/widgets/lazy_screen';
 import { RootErrorBoundary } from '@/shared/widgets/root_error_boundary';
 import { SnackBarHost } from '@/shared/widgets/snack_bar';
 import { onConnectivityRestored } from '@/features/appeal/presentation/providers/appeal_resync_trigger';
+import { AppealQueueNotices } from '@/features/appeal/presentation/widgets/appeal_queue_notices';
 import { SoftForceUpdateScreen } from '@/features/configurations/presentation/pages/soft_force_update_screen';
 import { SplashScreen } from '@/features/configurations/presentation/pages/splash_screen';
 import { historyNotifierProvider } from '@/features/history/presentation/manager/history_notifier_provider';
@@ -151,6 +152,7 @@ export function App() {
         <StatusBar style="light" />
         <AppRouter screens={rootScreens} initialState={initialState} />
         <SnackBarHost />
+        <AppealQueueNotices />
         <BottomSheetHost />
       </SafeAreaProvider>
     </RootErrorBoundary>

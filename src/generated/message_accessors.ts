@@ -382,6 +382,14 @@ export abstract class MessageAccessors {
     return this.text('appeal_cached');
   }
 
+  get appeal_refused(): string {
+    return this.text('appeal_refused');
+  }
+
+  get appeal_queued_refused(): string {
+    return this.text('appeal_queued_refused');
+  }
+
   get appeal(): string {
     return this.text('appeal');
   }

@@ -103,6 +103,9 @@ export const messages = {
   create_appeal_error: 'Fill in your first and last name and add at least one photo',
   appeal_created: 'Complaint created',
   appeal_cached: 'Complaint created, it will be sent after internet connection is restored',
+  appeal_refused: 'The server did not accept the complaint. Check the details and try again',
+  appeal_queued_refused:
+    'A complaint saved on this device was not accepted by the server and has been removed from the device',
   appeal: 'View complaint',
   appeal_date: 'Complaint date',
   appeal_response: 'Response to complaint',

@@ -102,6 +102,9 @@ export const messages = {
   create_appeal_error: 'Renseignez vos prénom et nom et ajoutez au moins une photo',
   appeal_created: 'Réclamation créée',
   appeal_cached: 'Réclamation créée, elle sera envoyée dès le rétablissement de la connexion Internet',
+  appeal_refused: 'Le serveur n’a pas accepté la réclamation. Vérifiez les informations et réessayez',
+  appeal_queued_refused:
+    'Une réclamation enregistrée sur cet appareil n’a pas été acceptée par le serveur et a été supprimée de l’appareil',
   appeal: 'Détails de la réclamation',
   appeal_date: 'Date de la réclamation',
   appeal_response: 'Réponse à la réclamation',

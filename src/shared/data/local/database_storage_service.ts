@@ -79,6 +79,24 @@ export class DatabaseStorageService {
     return this.selectWhere(this.database.appealsItems, {});
   }
 
+  /**
+   * Every queued complaint in the order stored, each row read on its own: a row that cannot be read
+   * comes as its key and the error instead, and keeps none of the others from being read.
+   */
+  async getNotCreatedAppealsByRow(): Promise<RowReading<AppealsItem>[]> {
+    const table = this.database.appealsItems;
+    const sql = `SELECT * FROM ${table.quotedName} ORDER BY rowid`;
+    const rows = await this.database.run((db) => db.select(sql));
+    return rows.map((stored) => {
+      const key = table.definition.primaryKey.map((column) => String(stored[column])).join(' ');
+      try {
+        return { key, row: table.map(stored) };
+      } catch (error) {
+        return { key, row: null, error };
+      }
+    });
+  }
+
   /** Starts the delete of the complaint `localId` and returns at once. */
   removeAppeal(localId: string): void {
     this.startDelete(this.database.appealsItems, () => ({ localId }));
@@ -127,6 +145,11 @@ export class DatabaseStorageService {
       .catch(() => undefined);
   }
 }
+
+/** One stored row read on its own: its record, or, for a row that cannot be read, the reason. */
+export type RowReading<R> =
+  | { readonly key: string; readonly row: R }
+  | { readonly key: string; readonly row: null; readonly error: unknown };
 
 type Match<F> = { [K in keyof F & string]?: NonNullable<F[K]> };
 

@@ -33,13 +33,7 @@ export const CodeConverter: TypeConverter<string, string> = Object.freeze({
   toSql: (code: string) => {
     const known = storedCodes.get(code);
     if (known !== undefined) return known;
-    const lone = loneSurrogateIndex(code);
-    if (lone >= 0) {
-      const unit = code.charCodeAt(lone).toString(16).toUpperCase();
-      throw new FormatException(
-        `the marking code is not valid text: a lone surrogate U+${unit} at index ${lone}`,
-      );
-    }
+    refuseLoneSurrogate(code);
     const stored = base64Encode(utf8Encode(code));
     remember(storedCodes, code, stored);
     return stored;
@@ -54,6 +48,28 @@ export const CodeConverter: TypeConverter<string, string> = Object.freeze({
     return code;
   },
 });
+
+/**
+ * A marking code stored as plain text (the complaint queue's form), refused for the same reason as
+ * by `CodeConverter`: SQLite writes text as UTF-8, which has no form for a lone surrogate, so the
+ * code read back would be another one.
+ */
+export const PlainCodeConverter: TypeConverter<string, string> = Object.freeze({
+  toSql: (code: string) => {
+    refuseLoneSurrogate(code);
+    return code;
+  },
+  fromSql: (stored: string) => stored,
+});
+
+function refuseLoneSurrogate(code: string): void {
+  const lone = loneSurrogateIndex(code);
+  if (lone < 0) return;
+  const unit = code.charCodeAt(lone).toString(16).toUpperCase();
+  throw new FormatException(
+    `the marking code is not valid text: a lone surrogate U+${unit} at index ${lone}`,
+  );
+}
 
 /**
  * The codes converted last, each way on its own. A code is converted several times on its way (its
@@ -236,7 +252,7 @@ export const appealsItemsTable: TableDefinition<A> = Object.freeze({
     text<A>('storeAddress', false),
     text<A>('productName', false),
     // Plain text here, unlike the Base64 codes of the two other tables.
-    text<A>('markingCode', true),
+    text<A>('markingCode', true, { converter: PlainCodeConverter }),
     integer<A>('codeOwnerId', true, { sqlName: 'codeOwner' }),
     text<A>('filePaths', false, { converter: StringListTypeConverter }),
   ]),

@@ -81,13 +81,15 @@ describe('the complaint queue on SQLite', () => {
   });
 
   it('gives the rows in the order they were queued, and drops the one deleted', async () => {
-    const { local } = setUp();
+    const { local, driver } = setUp();
     const ids = [];
     for (const name of ['first', 'second', 'third'])
       ids.push(valueOf(await local.saveAppeal(complaint([], { name }))));
     expect(new Set(ids).size).toBe(3);
     expect(valueOf(await local.deleteSavedAppeal(ids[1]!))).toBe(true);
-    // The delete only starts, but statements run in order: this read comes after it.
+    // Gone once the removal has resolved, also for a reader that bypasses the queue of statements.
+    const left = await driver.inner.select('SELECT "name" FROM "appeals_items" ORDER BY rowid');
+    expect(left.map((row) => row['name'])).toEqual(['first', 'third']);
     expect(valueOf(await local.getAllNotCreated()).map((row) => row.name)).toEqual(['first', 'third']);
   });
 
@@ -107,6 +109,73 @@ describe('the complaint queue on SQLite', () => {
       [4, 5],
     ]);
     expect(skipped.map((f) => f.type)).toEqual([ExceptionType.parse]);
+  });
+
+  // Damage that a row can carry (an older build, a write from elsewhere): the column, and its value.
+  it.each<[string, string, string | number]>([
+    ['a photo list that is an object', 'filePaths', '{"not":"a list"}'],
+    ['a photo list that is no JSON', 'filePaths', 'not json'],
+    ['a photo list holding a number', 'filePaths', '["AQID", 7]'],
+    ['a time that is text', 'validatedAt', 'soon'],
+    ['an owner that is text', 'codeOwner', 'owner 7'],
+  ])(
+    'gives the readable rows around one with %s, logging its key without its values',
+    async (_, column, value) => {
+      const { local, driver, analytics } = setUp();
+      const ids = [];
+      for (const name of ['first', 'damaged', 'third'])
+        ids.push(valueOf(await local.saveAppeal(complaint([], { name }))));
+      await driver.inner.execute(`UPDATE "appeals_items" SET "${column}" = ? WHERE "localId" = ?`, [
+        value,
+        ids[1]!,
+      ]);
+
+      expect(valueOf(await local.getAllNotCreated()).map((row) => row.name)).toEqual(['first', 'third']);
+      expect(analytics.events).toEqual([
+        {
+          event: 'localDataBaseError',
+          data: {
+            method: 'getAllNotCreatedAppeals',
+            localId: ids[1],
+            error: `UnreadableRowError: appeals_items.${column}`,
+          },
+        },
+      ]);
+      // Left in place, for a later release that can read it.
+      const [left] = await driver.inner.select('SELECT COUNT(*) AS n FROM "appeals_items"');
+      expect(left?.n).toBe(3);
+    },
+  );
+
+  // SQLite writes text as UTF-8, which has no form for a lone surrogate: such a code would be stored
+  // as another one, so it is refused, as the code tables refuse it. Well-formed codes stay exact.
+  it.each<[string, string, string | null]>([
+    ['a high surrogate at the end', 'CODE\ud800', 'U+D800 at index 4'],
+    ['a low surrogate first', '\udc00CODE', 'U+DC00 at index 0'],
+    ['a low surrogate after a well-formed pair', '\ud83d\ude00\ude00', 'U+DE00 at index 2'],
+    ['a well-formed pair', '\ud83d\ude00CODE', null],
+    ['the replacement character itself', 'CODE\ufffd', null],
+    ['a byte-order mark and group separators', '\ufeff01046\u001d93XyZ1\u001d', null],
+  ])('with %s in the marking code, stores it exactly or refuses it, saying why', async (_, code, lone) => {
+    const { local, analytics } = setUp();
+    const saved = await local.saveAppeal(complaint([], { markingCode: code }));
+    const rows = valueOf(await local.getAllNotCreated());
+    if (lone === null) {
+      expect(saved.isFailure).toBe(false);
+      expect(rows.map((row) => row.markingCode)).toEqual([code]);
+      return;
+    }
+    expect(saved.isFailure && saved.failure.identifier).toBe('Unable to save item to database');
+    expect(rows).toEqual([]);
+    expect(analytics.events).toEqual([
+      {
+        event: 'localDataBaseError',
+        data: {
+          method: 'setAppeal',
+          error: `IntegrityError: appeals_items.markingCode: the marking code is not valid text: a lone surrogate ${lone}`,
+        },
+      },
+    ]);
   });
 
   const broken = new Error('SqliteException: disk I/O error');

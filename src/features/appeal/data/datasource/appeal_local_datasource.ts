@@ -1,9 +1,11 @@
-import type { AppealsItem } from '@/shared/data/local/database';
+import { UnreadableRowError, type AppealsItem } from '@/shared/data/local/database';
 import type { DatabaseStorageService } from '@/shared/data/local/database_storage_service';
+import { FirebaseEventType } from '@/shared/data/logging/firebase_event_type';
 import type { Outcome } from '@/shared/domain/models/outcome';
 import { guardedLocal, type AnalyticsLogger } from '@/shared/mixins/data_source_shapes';
 import type { CreateAppeal } from '../../domain/models/create_appeal_model';
 
+const READ_METHOD = 'getAllNotCreatedAppeals';
 const SAVE_FAILED = 'Unable to save item to database';
 const READ_FAILED = 'Unable to get items from database';
 const DELETE_FAILED = 'Unable to delete item from database';
@@ -24,21 +26,53 @@ export class AppealLocalDatasource {
     });
   }
 
-  /** Every queued complaint, in the database's order. */
+  /**
+   * Every readable queued complaint, in the database's order. A row that cannot be read is logged by
+   * its key and left where it is: it must not keep the others from being sent, and a later release
+   * may read it.
+   */
   getAllNotCreated(): Promise<Outcome<AppealsItem[]>> {
-    return guardedLocal(this.analytics, 'getAllNotCreatedAppeals', READ_FAILED, () =>
-      this.databaseService.getAllNotCreatedAppeals(),
-    );
+    return guardedLocal(this.analytics, READ_METHOD, READ_FAILED, async () => {
+      const rows: AppealsItem[] = [];
+      for (const reading of await this.databaseService.getNotCreatedAppealsByRow()) {
+        if (reading.row !== null) {
+          rows.push(reading.row);
+          continue;
+        }
+        void this.analytics.logEvent(FirebaseEventType.localDataBaseError, {
+          method: READ_METHOD,
+          localId: reading.key,
+          error: withoutValues(reading.error),
+        });
+      }
+      return rows;
+    });
   }
 
   /**
-   * Starts the removal of a queued complaint; true means the delete was started. Statements run one
-   * at a time in the order issued, so a read issued after this one no longer sees the row.
+   * Removes a queued complaint; resolves once the delete has run, so that a complaint sent next is
+   * never sent while the one before is still in the queue (an app killed then would send it again).
    */
   deleteSavedAppeal(localId: string): Promise<Outcome<true>> {
     return guardedLocal(this.analytics, 'removeAppeal', DELETE_FAILED, async () => {
-      this.databaseService.removeAppeal(localId);
+      // Whatever the storage service gives back is waited for; it may only start the delete, but
+      // statements run one at a time in the order issued, so a step queued after it has its turn
+      // once the delete has run.
+      await Promise.resolve(this.databaseService.removeAppeal(localId));
+      await this.databaseService.database.run(async () => undefined);
       return true as const;
     });
   }
+}
+
+/**
+ * What made a row unreadable, without what it holds: a queued complaint carries a name, a phone
+ * and photos. An unreadable value names its column before the first colon.
+ */
+function withoutValues(error: unknown): string {
+  if (error instanceof UnreadableRowError) {
+    const column = /^[\w.]+(?=:)/.exec(error.message)?.[0];
+    return column ? `${error.name}: ${column}` : error.name;
+  }
+  return error instanceof Error ? error.name : typeof error;
 }

@@ -14,8 +14,11 @@ export interface AppealRepository {
   getAppealDetailInfo(id: number): Promise<Outcome<AppealFull>>;
   /** Queues a complaint; gives the queue row's local identifier once the row is written. */
   saveAppeal(appeal: CreateAppeal): Promise<Outcome<string>>;
-  /** Every queued complaint (`CreateAppeal.fromDatabaseModel` rebuilds one). */
+  /**
+   * Every readable queued complaint (`CreateAppeal.fromDatabaseModel` rebuilds one); a row that
+   * cannot be read is logged and left in the queue.
+   */
   getAllNotCreated(): Promise<Outcome<AppealsItem[]>>;
-  /** Starts the removal of the queued complaint `localId`. */
+  /** Removes the queued complaint `localId`; resolves once the delete has run. */
   deleteFromDatabase(localId: string): Promise<Outcome<true>>;
 }

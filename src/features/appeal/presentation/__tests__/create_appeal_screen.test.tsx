@@ -7,6 +7,8 @@ import { messages } from '@/l10n/intl/messages_en';
 import { appRouter } from '@/shared/routes/app_router';
 import { RouteNames } from '@/shared/routes/route_names';
 import { renderRouter, settle, shell } from '@/shared/routes/__tests__/support/shell_harness';
+import { SnackBarHost } from '@/shared/widgets/snack_bar';
+import { renderWithRegistry } from '@test/support/render_with_registry';
 import { HistoryCodeInfo } from '@/features/history/data/remote/models/history_item_data';
 import { Profile } from '@/features/profile/domain/models/profile_model';
 import { profileRepositoryProvider } from '@/features/profile/domain/providers/profile_providers';
@@ -14,13 +16,15 @@ import type { ProfileRepository } from '@/features/profile/domain/repositories/p
 import type { AppealFull } from '../../domain/models/appeal_full_model';
 import { AppealHistory } from '../../domain/models/appeal_history_model';
 import { AppealTheme } from '../../domain/models/appeal_theme';
-import type { CreateAppeal } from '../../domain/models/create_appeal_model';
+import { CreateAppeal } from '../../domain/models/create_appeal_model';
+import { Photo } from '../../domain/models/photo_model';
 import { appealRepositoryProvider } from '../../domain/providers/appeal_providers';
 import type { AppealRepository } from '../../domain/repositories/appeal_repository';
 import { CreateAppealScreen } from '../pages/create_appeal_screen';
 import { onConnectivityRestored } from '../providers/appeal_resync_trigger';
 import { createAppealNotifierProvider } from '../providers/create_appeal_notifier_provider';
 import { photoPickerProvider } from '../providers/photo_picker_provider';
+import { AppealQueueNotices } from '../widgets/appeal_queue_notices';
 import type { PhotoPick } from '../widgets/photo_picker_types';
 
 const offline = () =>
@@ -247,6 +251,73 @@ describe('CreateAppealScreen: the rules of the form', () => {
   });
 });
 
+describe('CreateAppealScreen: a complaint the server refuses', () => {
+  const refusal = (status: number) =>
+    failure(
+      new AppException({
+        message: '{"status":400}',
+        statusCode: status,
+        identifier: 'test',
+        type: ExceptionType.http,
+      }),
+    );
+
+  it.each([400, 404, 422])('keeps the form filled after a %i and queues nothing', async (status) => {
+    const { appeals } = openForm();
+    await screen.findByTestId('createAppealScreen');
+    await addPhoto();
+    type('createAppealNameField', 'Ann');
+    type('createAppealSurnameField', 'Lee');
+    await settle(() => press('createAppealCreateButton'));
+    await appeals.answer(refusal(status));
+
+    expect(screen.getByText(messages.appeal_refused)).toBeTruthy();
+    expect(screen.queryByText(messages.appeal_cached)).toBeNull();
+    expect(appeals.queued).toEqual([]);
+    expect(field('createAppealNameField').props.value).toBe('Ann');
+    expect(thumbnails()).toHaveLength(1);
+    // Mended, it can be sent again.
+    await settle(() => press('createAppealCreateButton'));
+    expect(appeals.uploads).toHaveLength(2);
+  });
+
+  it('tells, beside the screens, of queued complaints that the server refused', async () => {
+    const queued = (name: string) =>
+      new CreateAppeal({
+        theme: '',
+        description: '',
+        name,
+        sureName: 'Lee',
+        phone: '',
+        email: '',
+        storeName: '',
+        storeAddress: '',
+        productName: '',
+        filePaths: [new Photo({ bytes: Uint8Array.of(1) })],
+      }).toDatabaseModel();
+    const appeals = new Appeals();
+    const rows = [queued('Ann'), queued('Bob')];
+    appeals.getAllNotCreated = async () => success(rows);
+    const harness = shell({
+      signedIn: true,
+      overrides: [appealRepositoryProvider.overrideWithValue(appeals)],
+    });
+    renderWithRegistry(
+      <>
+        <SnackBarHost />
+        <AppealQueueNotices />
+      </>,
+      harness.registry,
+    );
+
+    await act(() => onConnectivityRestored(harness.registry));
+    await appeals.answer(refusal(400));
+    expect(screen.queryByText(messages.appeal_queued_refused)).toBeNull();
+    await appeals.answer(success(true));
+    expect(screen.getByText(messages.appeal_queued_refused)).toBeTruthy();
+  });
+});
+
 describe('CreateAppealScreen: photos', () => {
   it('adds each photo taken and removes the one whose cross is pressed', async () => {
     openForm();
@@ -261,14 +332,28 @@ describe('CreateAppealScreen: photos', () => {
     expect(thumbnails()).toHaveLength(0);
   });
 
-  it('removes both of two identical photos at once', async () => {
-    const same: PhotoPick = { kind: 'picked', bytes: new Uint8Array([1, 2, 3]), path: 'same.jpg' };
-    openForm({ pick: camera(() => same) });
+  // Two equal photos (same bytes, same path) around another one: only the pressed one goes.
+  it.each([
+    [0, ['b', 'a']],
+    [1, ['a', 'a']],
+    [2, ['a', 'b']],
+  ])('removes only the photo pressed (at %i), also one of two equal photos', async (pressed, left) => {
+    const shot = (name: string): PhotoPick => ({
+      kind: 'picked',
+      bytes: new TextEncoder().encode(name),
+      path: `${name}.jpg`,
+    });
+    const shots = ['a', 'b', 'a'];
+    const { appeals } = openForm({ pick: camera(() => shot(shots.shift()!)) });
     await screen.findByTestId('createAppealScreen');
-    await addPhoto();
-    await addPhoto();
-    await settle(() => press('createAppealPhoto-1-remove'));
-    expect(thumbnails()).toHaveLength(0);
+    for (let i = 0; i < 3; i++) await addPhoto();
+    await settle(() => press(`createAppealPhoto-${pressed}-remove`));
+    expect(thumbnails()).toHaveLength(2);
+
+    type('createAppealNameField', 'Ann');
+    type('createAppealSurnameField', 'Lee');
+    await settle(() => press('createAppealCreateButton'));
+    expect(appeals.uploads[0]!.filePaths.map((photo) => photo.path)).toEqual(left.map((n) => `${n}.jpg`));
   });
 
   it.each<[string, PhotoPick, number, string | null]>([

@@ -288,10 +288,9 @@ export function CreateAppealScreen() {
         if (result === CreateAppealResult.cached) return finish(s.appeal_cached);
         submittingNow.current = false;
         if (mounted.current) setSubmitting(false);
-        if (result === CreateAppealResult.notSaved) {
-          // Neither sent nor queued: the form stays filled so that nothing typed is lost.
-          SnackBarUI.showError(s.something_wrong);
-        }
+        // Neither sent nor queued: the form stays filled so that nothing typed is lost.
+        if (result === CreateAppealResult.refused) SnackBarUI.showError(s.appeal_refused);
+        else if (result === CreateAppealResult.notSaved) SnackBarUI.showError(s.something_wrong);
       });
   };
 
@@ -388,13 +387,13 @@ export function CreateAppealScreen() {
               <View style={styles.photos} testID="createAppealPhotos">
                 {photos.map((photo, index) => (
                   <FileItem
-                    // Equal photos are removed together, so the position tells them apart.
+                    // Photos are removed by position: equal photos are told apart only by it.
                     key={index}
                     testID={`createAppealPhoto-${index}`}
                     photo={photo}
                     accessibilityLabel={`${s.fullscreen_view} ${index + 1}/${photos.length}`}
                     onPress={openPhoto}
-                    onRemove={() => photoList.removePhoto(photo)}
+                    onRemove={() => photoList.removePhotoAt(index)}
                   />
                 ))}
               </View>

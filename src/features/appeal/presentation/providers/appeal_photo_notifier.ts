@@ -12,9 +12,13 @@ export class PhotoNotifier extends StateNotifier<readonly Photo[]> {
     this.state = Object.freeze([...this.state, photo]);
   }
 
-  /** Removes every photo equal to `photo` (same bytes and path), not only the one tapped. */
-  removePhoto(photo: Photo): void {
-    this.state = Object.freeze(this.state.filter((kept) => !kept.equals(photo)));
+  /**
+   * Removes the photo at `index` only. By position, not by value: the same picture taken twice
+   * gives two equal photos, and the user removes one of them.
+   */
+  removePhotoAt(index: number): void {
+    if (!Number.isInteger(index) || index < 0 || index >= this.state.length) return;
+    this.state = Object.freeze(this.state.filter((_, at) => at !== index));
   }
 }
 

@@ -1,7 +1,10 @@
 import { FirebaseEventType } from '@/shared/data/logging/firebase_event_type';
 import { analyticsProvider } from '@/shared/domain/providers/analytics_provider';
 import type { AnalyticsLogger } from '@/shared/mixins/data_source_shapes';
-import { provider } from '@/shared/registry/registry';
+import type { AppException } from '@/shared/exceptions/exceptions';
+import { notifierProvider, provider } from '@/shared/registry/registry';
+import { StateNotifier } from '@/shared/registry/state_notifier';
+import { isRefusedForGood } from '@/features/scanner/presentation/provideres/state/scanner_notifier';
 import { CreateAppeal } from '../../domain/models/create_appeal_model';
 import { appealRepositoryProvider } from '../../domain/providers/appeal_providers';
 import type { AppealRepository } from '../../domain/repositories/appeal_repository';
@@ -25,15 +28,21 @@ export function platformQueueLocks(): QueueLocks | null {
   };
 }
 
+type QueueRepository = Pick<AppealRepository, 'getAllNotCreated' | 'createAppeal' | 'deleteFromDatabase'>;
+
 /**
  * Sends the complaints queued on the device, one pass over the queue at a time. It lives for the
  * whole process, apart from the complaint controller: that controller is renewed after every pass,
  * so a guard inside it would let a second reconnection start a second pass over the same rows and
  * upload them twice. A request during a pass asks for one more pass after it, which reads the queue
  * afresh; any number of requests during one pass make one more pass, not many.
+ *
+ * A complaint leaves the queue once the server has taken it or refused it for good (a refusal is
+ * told through `onRefused`, with the number of complaints refused in the pass); each removal has
+ * run before the next complaint is sent, so that an app killed during a pass sends again at most the
+ * complaint whose answer had just come. A complaint with a photo that no longer decodes is not sent
+ * without it: it stays, and is reported.
  */
-type QueueRepository = Pick<AppealRepository, 'getAllNotCreated' | 'createAppeal' | 'deleteFromDatabase'>;
-
 export class AppealQueueResync {
   private running = false;
   private again = false;
@@ -45,6 +54,7 @@ export class AppealQueueResync {
     private readonly reloadList: () => void,
     private readonly analytics: AnalyticsLogger,
     private readonly locks: QueueLocks | null = platformQueueLocks(),
+    private readonly onRefused: (count: number) => void = () => undefined,
   ) {}
 
   /** True while a pass runs (or waits for another tab to finish its own). */
@@ -95,24 +105,48 @@ export class AppealQueueResync {
     this.passes++;
     queueRead();
     if (rows.isFailure || rows.value.length === 0) return;
+    let refused = 0;
     for (const row of rows.value) {
-      const appeal = CreateAppeal.fromDatabaseModel(row, () => {
+      const undecodable: AppException[] = [];
+      const appeal = CreateAppeal.fromDatabaseModel(row, (failure) => undecodable.push(failure));
+      if (undecodable.length > 0) {
+        // Sent without it, the complaint would lose that photo for good.
         void this.analytics.logEvent(FirebaseEventType.photoParseError, {
           directory: 'CreateAppealNotifier',
+          localId: row.localId,
+          error: undecodable.map((failure) => failure.identifier).join('\n'),
         });
-      });
+        continue;
+      }
       const outcome = await repository.createAppeal(appeal);
-      // A failed upload keeps its row for the next reconnection; the others go on.
-      if (!outcome.isFailure) await repository.deleteFromDatabase(row.localId);
+      // A failure that may pass later keeps the row for a later pass; the others go on.
+      if (outcome.isFailure && !isRefusedForGood(outcome.failure)) continue;
+      const removed = await repository.deleteFromDatabase(row.localId);
+      if (outcome.isFailure && !removed.isFailure) refused++;
     }
-    if (this.locks) {
-      // Removals are only started; a read on the same connection runs after them, so another tab
-      // that takes the lock next no longer finds the rows sent here.
-      await repository.getAllNotCreated();
-    }
+    if (refused > 0) this.onRefused(refused);
     this.reloadList();
   }
 }
+
+/**
+ * How many queued complaints the server has refused for good since start, for the notice that tells
+ * the user (the root shows it, whichever screen is open).
+ */
+export class AppealQueueRefusals extends StateNotifier<number> {
+  constructor() {
+    super(0);
+  }
+
+  refused(count: number): void {
+    this.state = this.state + count;
+  }
+}
+
+export const appealQueueRefusalsProvider = notifierProvider(() => new AppealQueueRefusals(), {
+  keepAlive: true,
+  name: 'appealQueueRefusalsProvider',
+});
 
 /**
  * One for the whole process. It keeps the complaint list controller alive, so that the reload
@@ -126,6 +160,8 @@ export const appealQueueResyncProvider = provider(
       () => ref.read(appealRepositoryProvider),
       () => ref.read(appealNotifierProvider.notifier).reload(),
       ref.read(analyticsProvider.notifier),
+      platformQueueLocks(),
+      (count) => ref.read(appealQueueRefusalsProvider.notifier).refused(count),
     );
   },
   { keepAlive: true, name: 'appealQueueResyncProvider' },

@@ -2,6 +2,7 @@ import { StateNotifier } from '@/shared/registry/state_notifier';
 import type { HistoryCodeInfo } from '@/features/history/data/remote/models/history_item_data';
 import { Profile } from '@/features/profile/domain/models/profile_model';
 import type { ProfileNotifier } from '@/features/profile/presentation/providers/state/profile_notifier';
+import { isRefusedForGood } from '@/features/scanner/presentation/provideres/state/scanner_notifier';
 import type { CreateAppeal } from '../../domain/models/create_appeal_model';
 import type { AppealRepository } from '../../domain/repositories/appeal_repository';
 import type { AppealQueueResync } from './appeal_queue_resync';
@@ -14,12 +15,15 @@ export interface ScanningDataHandOver {
 }
 
 /**
- * How a submission ended: sent; queued on the device; neither (the queue could not take it, so
- * the form must stay as it is); or ignored, because another submission was still running.
+ * How a submission ended: sent; queued on the device; refused by the server for good (sending it
+ * again as it is cannot help, so it is not queued and the form stays as it is); neither sent nor
+ * queued (the queue could not take it, the form stays too); or ignored, because another submission
+ * was still running.
  */
 export enum CreateAppealResult {
   created = 'created',
   cached = 'cached',
+  refused = 'refused',
   notSaved = 'notSaved',
   ignored = 'ignored',
 }
@@ -51,9 +55,9 @@ export class CreateAppealNotifier extends StateNotifier<CreateAppealState> {
   }
 
   /**
-   * Uploads a complaint; a failed upload puts it in the queue. Resolves once the outcome is known,
-   * the queue write included: only a complaint that really is in the queue is reported as
-   * `cached`. A call while one runs is ignored.
+   * Uploads a complaint; an upload that may pass later puts it in the queue, one the server refused
+   * for good does not. Resolves once the outcome is known, the queue write included: only a
+   * complaint that really is in the queue is reported as `cached`. A call while one runs is ignored.
    */
   async createAppeal(appeal: CreateAppeal): Promise<CreateAppealResult> {
     if (this.submitting) return CreateAppealResult.ignored;
@@ -71,6 +75,13 @@ export class CreateAppealNotifier extends StateNotifier<CreateAppealState> {
         this.state = this.state.copyWith({ status: CreateAppealStatus.created });
         reloadList();
         return CreateAppealResult.created;
+      }
+      if (isRefusedForGood(outcome.failure)) {
+        this.state = this.state.copyWith({
+          status: CreateAppealStatus.initial,
+          errorMessage: outcome.failure.message,
+        });
+        return CreateAppealResult.refused;
       }
       const saved = await repository.saveAppeal(appeal);
       if (saved.isFailure) {

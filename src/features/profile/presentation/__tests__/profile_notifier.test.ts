@@ -40,8 +40,7 @@ describe('the profile controller against the sandbox', () => {
     await loaded(seed);
     // Another device of the same user named itself on the server; this run has nothing stored.
     await profileOf(seed).saveProfileData(new Profile({ firstName: 'Ivan', lastName: 'Orlov' }), '');
-    app.storage.values.delete('profile_name');
-    app.storage.values.delete('profile_sureName');
+    for (const key of ['profile_name', 'profile_sureName', 'profile_phone']) app.storage.values.delete(key);
 
     const profile = await loaded(app.start());
     expect(profile.state.profile).toEqual(new Profile({ firstName: 'Ivan', lastName: 'Orlov' }));
@@ -65,14 +64,18 @@ describe('the profile controller against the sandbox', () => {
     expect(app.requests('/v1/uaa/mobile/profile')).toEqual([]);
   });
 
-  it('keeps the stored phone when saving without one, though the state shows none', async () => {
+  it.each([
+    ['emptied', '', ''],
+    ['changed', '222', '222'],
+  ])('stores the phone as saved when %s, so that a reload shows the same', async (_case, phone, shown) => {
     app = await sandboxApp({ settings: { profile_name: 'A', profile_sureName: 'B', profile_phone: '111' } });
     const profile = await loaded(app.start());
-    await profile.saveProfileData(new Profile({ firstName: 'A', lastName: ' ' }), '');
-    expect(profile.state.phone).toBe('');
-    expect(profile.state.profile?.lastName).toBe(' ');
-    expect(app.storage.values.get('profile_phone')).toBe('111');
-    expect(app.storage.values.get('profile_sureName')).toBe(' ');
+    await profile.saveProfileData(new Profile({ firstName: 'A', lastName: ' ' }), phone);
+    expect([profile.state.phone, profile.state.profile?.lastName]).toEqual([shown, ' ']);
+    await until(() => app.storage.values.get('profile_phone') === shown, 'the phone to be stored');
+
+    const afterReload = await loaded(app.start());
+    expect([afterReload.state.phone, afterReload.state.profile?.lastName]).toEqual([shown, ' ']);
   });
 
   it('reports a failed save and keeps the old names in the state, the new ones in the settings', async () => {

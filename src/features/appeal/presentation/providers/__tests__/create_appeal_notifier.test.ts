@@ -173,6 +173,34 @@ describe('filing a complaint against the sandbox', () => {
     expect(listRequests()).toEqual([]);
   });
 
+  it.each<[string, Photo[], number | null, CreateAppealResult]>([
+    [
+      "the server's own 400 for an empty photo",
+      [new Photo({ bytes: new Uint8Array(0) })],
+      null,
+      CreateAppealResult.refused,
+    ],
+    ['a 422', [jpeg()], 422, CreateAppealResult.refused],
+    ['a 401 also after a refreshed sign-in', [jpeg()], 401, CreateAppealResult.cached],
+    ['a 429', [jpeg()], 429, CreateAppealResult.cached],
+    ['a 500', [jpeg()], 500, CreateAppealResult.cached],
+  ])('after %s, queues the complaint only when it may pass later', async (_case, photos, status, result) => {
+    if (status !== null)
+      app.sandbox.control.addFault({ kind: 'status', path: CREATE_PATH, status, times: 2 });
+    const seen = statuses();
+
+    expect(await controller().createAppeal(complaint('Ann', photos))).toBe(result);
+
+    const refused = result === CreateAppealResult.refused;
+    // Refused, the form stays as it was, with the server's reason; nothing waits in the queue.
+    expect(seen).toEqual([
+      CreateAppealStatus.loading,
+      refused ? CreateAppealStatus.initial : CreateAppealStatus.cached,
+    ]);
+    expect(controller().state.errorMessage).not.toBe('');
+    expect((await queued()).map((row) => row.name)).toEqual(refused ? [] : ['Ann']);
+  });
+
   it('does not announce as queued a complaint that the queue refused: the state goes back to initial', async () => {
     await app.sandbox.control.goOffline('refuse');
     // A full disk, as the database reports it.
@@ -221,17 +249,18 @@ describe('filing a complaint against the sandbox', () => {
   });
 
   it('sends the queue on reconnection: a failed upload keeps its row, the others go, the list reloads once', async () => {
-    const first = jpeg();
+    const second = jpeg();
     const third = jpeg();
     for (const appeal of [
-      complaint('First', [first]),
-      // An empty photo the server refuses, every time.
-      complaint('Second', [new Photo({ bytes: new Uint8Array(0) })]),
+      complaint('First', [jpeg()]),
+      complaint('Second', [second]),
       complaint('Third', [third]),
     ]) {
       valueOf(await repository().saveAppeal(appeal));
     }
     const listRequests = () => app.sandbox.control.requests({ path: '/api/v1/service/appeals/history' });
+    // The server is in trouble for the first upload: that complaint may pass later.
+    app.sandbox.control.addFault({ kind: 'status', path: CREATE_PATH, status: 503, times: 1 });
 
     const gate = app.registry.read(appealQueueResyncProvider);
 
@@ -240,12 +269,12 @@ describe('filing a complaint against the sandbox', () => {
 
     // Reloaded once, although one upload failed (the list's own requests are counted here).
     expect(listRequests()).toHaveLength(1);
-    expect((await queued()).map((row) => row.name)).toEqual(['Second']);
+    expect((await queued()).map((row) => row.name)).toEqual(['First']);
     const stored = await serverComplaints();
-    expect(stored.map((one) => one.entry.fio).sort()).toEqual(['First Lee', 'Third Lee']);
+    expect(stored.map((one) => one.entry.fio).sort()).toEqual(['Second Lee', 'Third Lee']);
     // Uploaded from the queue: the same bytes as taken.
     expect(stored.flatMap((one) => one.photos).sort()).toEqual(
-      [base64Encode(first.bytes), base64Encode(third.bytes)].sort(),
+      [base64Encode(second.bytes), base64Encode(third.bytes)].sort(),
     );
 
     // The next reconnection tries only what is left.

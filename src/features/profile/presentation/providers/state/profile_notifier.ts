@@ -58,14 +58,14 @@ export class ProfileNotifier extends StateNotifier<ProfileState> {
   }
 
   /**
-   * Stores the name and phone locally whatever the server answers, then sends the name. An empty
-   * phone leaves the stored one alone.
+   * Stores the name and phone locally whatever the server answers, then sends the name. An emptied
+   * phone is stored empty too: the state shows none, and the next run must not bring the old one back.
    */
   async saveProfileData(profile: Profile, phone: string): Promise<void> {
     this.state = this.state.moveTo({ state: ProfileStatus.loading });
     writeLater(this.storage, ProfileSettingsKeys.name, profile.firstName);
     writeLater(this.storage, ProfileSettingsKeys.sureName, profile.lastName);
-    if (phone !== '') writeLater(this.storage, ProfileSettingsKeys.phone, phone);
+    writeLater(this.storage, ProfileSettingsKeys.phone, phone);
     const identifier = await readDeviceIdentifier(this.storage);
     const outcome = await this.repository.saveData(profile, identifier);
     if (!this.mounted) return;
