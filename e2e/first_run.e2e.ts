@@ -7,6 +7,7 @@ import { e2eTest, eventually, setUpE2e, type E2eContext } from './support/harnes
 setUpE2e();
 
 const SIGN_IN = '/v1/uaa/mobile/login-by-imei';
+const CONFIGURATION = '/v1/uaa/mobile/configurations/basic';
 const OPEN_SCREEN = /FIREBASE ANALYTICS EVENT: openScreen\n \{routeName: (\w*)\}/;
 
 /** Every request leaves for loopback only: any other is aborted and kept, so the test can fail on it. */
@@ -146,6 +147,33 @@ describe('the first run', () => {
       expect(await page.getByTestId('appUpdateNotNowButtonKey').count()).toBe(0);
     },
   );
+});
+
+describe('a start with a lapsed sign-in', () => {
+  e2eTest('shows a demanded update first, and the introduction beneath it', async (context) => {
+    const { page, sandbox } = context;
+    await loopbackOnly(page);
+    await firstRun(context);
+    sandbox.control.setConfiguration({ forceUpdateVersionAndroid: '1.0.0' });
+    // The server no longer accepts the stored tokens, not even for a refresh.
+    sandbox.control.expireTokens('all');
+    sandbox.control.clearRequests();
+
+    await page.reload();
+    await shows(page, 'softForceUpdateScreen');
+    await page.getByText('You need to update the application', { exact: true }).waitFor();
+    // Refused for its token, the configuration was asked again without it.
+    expect(sandbox.control.requests({ path: `/api${CONFIGURATION}` }).map((r) => r.status)).toEqual([
+      401, 200,
+    ]);
+    // Nothing that follows takes the update screen away.
+    await page.waitForLoadState('networkidle');
+    expect(await page.getByTestId('softForceUpdateScreen').count()).toBe(1);
+
+    await page.getByTestId('appUpdateUpdateButtonKey').click();
+    await shows(page, 'introScreen');
+    expect(await page.getByTestId('historyScreen').count()).toBe(0);
+  });
 });
 
 describe('the device sign-in', () => {

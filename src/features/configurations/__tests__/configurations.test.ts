@@ -1,5 +1,6 @@
 import { UtilEndpoints } from '@/shared/data/remote/endpoints';
 import { AppEnvironment } from '@/shared/data/remote/environment';
+import { AuthData } from '@/shared/domain/models/auth_data';
 import { ExceptionType } from '@/shared/exceptions/exceptions';
 import { LanguageSettingsRepositoryImpl } from '@/features/profile/data/repositories/language_settings_repository_impl';
 import { LanguageNotifier } from '@/features/profile/presentation/providers/lang/language_provider';
@@ -158,6 +159,8 @@ describe('the start-up sequence', () => {
     force?: string;
     version?: string | Error;
     offline?: boolean;
+    /** Signed in, but the server no longer accepts the tokens, not even for a refresh. */
+    lapsedSignIn?: boolean;
   }) {
     sandbox = await startSandbox({
       port: 0,
@@ -172,6 +175,16 @@ describe('the start-up sequence', () => {
       [AppEnvironment.DEV_CAR]: sandbox.baseUrl,
     });
     const harness = buildService(environment);
+    if (options.lapsedSignIn) {
+      const signIn = await harness.service.post(
+        UtilEndpoints.loginByImei,
+        { imei: 'device-1' },
+        { contentType: 'application/x-www-form-urlencoded' },
+      );
+      if (signIn.isFailure) throw new Error(signIn.failure.toString());
+      await harness.repo.saveUser(AuthData.fromJson(signIn.value.data));
+      sandbox.control.expireTokens('all');
+    }
     const storage = new MemoryStorage(options.settings);
     const analytics = new RecordingAnalytics();
     const language = new LanguageNotifier(new LanguageSettingsRepositoryImpl(storage), analytics);
@@ -188,12 +201,13 @@ describe('the start-up sequence', () => {
         if (version instanceof Error) throw version;
         return { versionName: version };
       },
+      lostSignIns: harness.resetter,
     });
     const statuses: ConfigurationStatus[] = [];
     notifier.addListener((next) => statuses.push(next.status));
     await notifier.init();
     if (options.offline) await sandbox.control.goOnline();
-    return { notifier, analytics, language, environment, statuses };
+    return { notifier, analytics, language, environment, statuses, harness };
   }
 
   it.each([
@@ -247,6 +261,27 @@ describe('the start-up sequence', () => {
     expect(statuses.at(-1)).toBe(status);
     expect(statuses.filter((s) => s !== ConfigurationStatus.loading)).toHaveLength(1);
     expect(analytics.names()).toContain(startEvent);
+  });
+
+  it('shows a demanded update over the introduction when the sign-in has lapsed', async () => {
+    const { notifier, harness } = await startUp({
+      settings: { language: 'en', imei: 'device-1' },
+      force: '2.0.0',
+      lapsedSignIn: true,
+    });
+    expect([notifier.state.status, notifier.state.updateType]).toEqual([
+      ConfigurationStatus.introScreen,
+      AppUpdateType.force,
+    ]);
+    expect(harness.resetter.state).toBe(1);
+    expect(
+      sandbox.control
+        .requests({ path: `/api${UtilEndpoints.configurationsBasic}` })
+        .map((r) => [r.status, r.headers.authorization === undefined]),
+    ).toEqual([
+      [401, false],
+      [200, true],
+    ]);
   });
 
   it('applies the stored environment and language', async () => {

@@ -1,5 +1,6 @@
 import { FirebaseEventType } from '@/shared/data/logging/firebase_event_type';
 import { analyticsProvider } from '@/shared/domain/providers/analytics_provider';
+import { autoReSetterNotifierProvider } from '@/shared/domain/providers/auth_resetter_provider';
 import { environmentProvider } from '@/shared/domain/providers/environment_provider';
 import { errorText, type AnalyticsLogger } from '@/shared/mixins/data_source_shapes';
 import { notifierProvider } from '@/shared/registry/registry';
@@ -24,6 +25,11 @@ export interface ConfigurationDependencies {
   environment: { setInitial(value: unknown): void };
   analytics: AnalyticsLogger;
   readAppVersion: () => Promise<{ versionName: string }>;
+  /**
+   * The counter of lost sign-ins: a sign-in lost during the sequence (the configuration request was
+   * refused for a token that could not be renewed) leads to the introduction. Absent: never lost.
+   */
+  lostSignIns?: { readonly state: number };
 }
 
 /**
@@ -38,6 +44,7 @@ export class ConfigurationNotifier extends StateNotifier<ConfigurationState> {
   async init(): Promise<void> {
     const { settings, analytics } = this.deps;
     this.state = this.state.copyWith({ status: ConfigurationStatus.loading });
+    const lostBefore = this.deps.lostSignIns?.state;
     try {
       this.deps.environment.setInitial(await settings.environment());
       await this.getConfiguration();
@@ -46,8 +53,11 @@ export class ConfigurationNotifier extends StateNotifier<ConfigurationState> {
       if (typeof language !== 'string') throw new Error('No language is stored');
       void this.deps.language.changeLanguage({ languageCode: language });
       const imei = await settings.deviceIdentifier();
+      // Nobody listened to the loss yet: the main screen would only learn of it from its next refusal,
+      // and leave for the introduction over the update screen.
+      const signedIn = imei !== undefined && this.deps.lostSignIns?.state === lostBefore;
       this.state = this.state.copyWith({
-        status: imei === undefined ? ConfigurationStatus.introScreen : ConfigurationStatus.mainScreen,
+        status: signedIn ? ConfigurationStatus.mainScreen : ConfigurationStatus.introScreen,
       });
       void analytics.logEvent(FirebaseEventType.appStartedLoggedIn);
     } catch {
@@ -91,6 +101,7 @@ export const configurationNotifierProvider = notifierProvider(
       environment: ref.read(environmentProvider.notifier),
       analytics: ref.read(analyticsProvider.notifier),
       readAppVersion: readVersionName,
+      lostSignIns: ref.read(autoReSetterNotifierProvider.notifier),
     });
     void notifier.init();
     return notifier;
