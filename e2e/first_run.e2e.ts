@@ -34,6 +34,27 @@ async function shows(page: Page, testId: string, timeout = 15_000) {
   await page.getByTestId(testId).waitFor({ state: 'visible', timeout });
 }
 
+/**
+ * True once the token record has reached the browser's encrypted store. Plain script text: the page
+ * runs it as it is, without the test's compiled helpers. It opens the database only once the app made it.
+ */
+const TOKENS_STORED = `indexedDB.databases().then((all) => all.some((db) => db.name === 'tagwise-secure')
+  ? new Promise((resolve) => {
+      const opening = indexedDB.open('tagwise-secure');
+      opening.onerror = () => resolve(false);
+      opening.onsuccess = () => {
+        const db = opening.result;
+        const done = (stored) => { db.close(); resolve(stored); };
+        if (!db.objectStoreNames.contains('values')) return done(false);
+        const lookup = db.transaction('values', 'readonly').objectStore('values').getKey('USER_LOCAL_STORAGE_KEY');
+        lookup.onsuccess = () => done(lookup.result !== undefined);
+        lookup.onerror = () => done(false);
+      };
+    })
+  : false)`;
+
+const tokensStored = (page: Page) => page.evaluate<boolean>(TOKENS_STORED);
+
 /** From a fresh profile through the language choice and the introduction to the main screen. */
 async function firstRun({ page, appUrl }: E2eContext, language: 'en' | 'fr' = 'en') {
   await page.goto(appUrl);
@@ -43,6 +64,8 @@ async function firstRun({ page, appUrl }: E2eContext, language: 'en' | 'fr' = 'e
   await shows(page, 'introScreen');
   await page.getByTestId('introStartButtonKey').click();
   await shows(page, 'historyScreen');
+  // The token record is written in the background: a reload before it lands would start signed out.
+  await eventually(() => tokensStored(page));
 }
 
 const stored = (page: Page, key: string) => page.evaluate((name) => window.localStorage.getItem(name), key);

@@ -159,8 +159,8 @@ describe('the start-up sequence', () => {
     force?: string;
     version?: string | Error;
     offline?: boolean;
-    /** Signed in, but the server no longer accepts the tokens, not even for a refresh. */
-    lapsedSignIn?: boolean;
+    /** A token record from a device sign-in; 'lapsed': the server no longer accepts it, not even for a refresh. */
+    signIn?: 'valid' | 'lapsed';
   }) {
     sandbox = await startSandbox({
       port: 0,
@@ -175,7 +175,7 @@ describe('the start-up sequence', () => {
       [AppEnvironment.DEV_CAR]: sandbox.baseUrl,
     });
     const harness = buildService(environment);
-    if (options.lapsedSignIn) {
+    if (options.signIn) {
       const signIn = await harness.service.post(
         UtilEndpoints.loginByImei,
         { imei: 'device-1' },
@@ -183,7 +183,8 @@ describe('the start-up sequence', () => {
       );
       if (signIn.isFailure) throw new Error(signIn.failure.toString());
       await harness.repo.saveUser(AuthData.fromJson(signIn.value.data));
-      sandbox.control.expireTokens('all');
+      if (options.signIn === 'lapsed') sandbox.control.expireTokens('all');
+      sandbox.control.clearRequests();
     }
     const storage = new MemoryStorage(options.settings);
     const analytics = new RecordingAnalytics();
@@ -201,7 +202,7 @@ describe('the start-up sequence', () => {
         if (version instanceof Error) throw version;
         return { versionName: version };
       },
-      lostSignIns: harness.resetter,
+      tokens: harness.repo,
     });
     const statuses: ConfigurationStatus[] = [];
     notifier.addListener((next) => statuses.push(next.status));
@@ -224,15 +225,23 @@ describe('the start-up sequence', () => {
     [
       'a signed-in device',
       { language: 'en', imei: 'device-1' },
-      {},
+      { signIn: 'valid' as const },
       ConfigurationStatus.mainScreen,
+      AppUpdateType.none,
+      'appStartedLoggedIn',
+    ],
+    [
+      'a device identifier whose token record is gone',
+      { language: 'en', imei: 'device-1' },
+      {},
+      ConfigurationStatus.introScreen,
       AppUpdateType.none,
       'appStartedLoggedIn',
     ],
     [
       'an empty identifier, which counts as stored',
       { language: 'en', imei: '' },
-      {},
+      { signIn: 'valid' as const },
       ConfigurationStatus.mainScreen,
       AppUpdateType.none,
       'appStartedLoggedIn',
@@ -240,7 +249,7 @@ describe('the start-up sequence', () => {
     [
       'a suggested update',
       { language: 'en', imei: 'd' },
-      { soft: '1.4.2' },
+      { soft: '1.4.2', signIn: 'valid' as const },
       ConfigurationStatus.mainScreen,
       AppUpdateType.soft,
       'appStartedLoggedIn',
@@ -267,7 +276,7 @@ describe('the start-up sequence', () => {
     const { notifier, harness } = await startUp({
       settings: { language: 'en', imei: 'device-1' },
       force: '2.0.0',
-      lapsedSignIn: true,
+      signIn: 'lapsed',
     });
     expect([notifier.state.status, notifier.state.updateType]).toEqual([
       ConfigurationStatus.introScreen,
@@ -310,7 +319,11 @@ describe('the start-up sequence', () => {
     ],
     ['a version with a sign', { version: '3+45', soft: '3.0.0' }, ['checkForceSoftUpdate']],
   ])('%s gives no update and says why', async (_case, options, events) => {
-    const { notifier, analytics } = await startUp({ settings: { language: 'en', imei: 'd' }, ...options });
+    const { notifier, analytics } = await startUp({
+      settings: { language: 'en', imei: 'd' },
+      signIn: 'valid',
+      ...options,
+    });
     expect(notifier.state.updateType).toBe(AppUpdateType.none);
     expect(notifier.state.status).toBe(ConfigurationStatus.mainScreen);
     expect(analytics.names()).toEqual(expect.arrayContaining(events));

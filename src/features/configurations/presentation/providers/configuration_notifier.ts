@@ -1,10 +1,11 @@
 import { FirebaseEventType } from '@/shared/data/logging/firebase_event_type';
 import { analyticsProvider } from '@/shared/domain/providers/analytics_provider';
-import { autoReSetterNotifierProvider } from '@/shared/domain/providers/auth_resetter_provider';
 import { environmentProvider } from '@/shared/domain/providers/environment_provider';
 import { errorText, type AnalyticsLogger } from '@/shared/mixins/data_source_shapes';
 import { notifierProvider } from '@/shared/registry/registry';
 import { StateNotifier } from '@/shared/registry/state_notifier';
+import { userLocalRepositoryProvider } from '@/shared/services/user_cache_service/domain/providers/user_cache_provider';
+import type { UserRepository } from '@/shared/services/user_cache_service/domain/repositories/user_cache_repository';
 import type { LanguageNotifier } from '@/features/profile/presentation/providers/lang/language_provider';
 import { languageNotifierProvider } from '@/features/profile/presentation/providers/lang/language_provider';
 import { AppUpdateType, updateTypeFor } from '../../domain/models/app_update_type';
@@ -26,10 +27,10 @@ export interface ConfigurationDependencies {
   analytics: AnalyticsLogger;
   readAppVersion: () => Promise<{ versionName: string }>;
   /**
-   * The counter of lost sign-ins: a sign-in lost during the sequence (the configuration request was
-   * refused for a token that could not be renewed) leads to the introduction. Absent: never lost.
+   * The token store: without a token record the device is not signed in, whatever the settings say
+   * (a refresh refused during the sequence deleted it, or it was lost before). Absent: not consulted.
    */
-  lostSignIns?: { readonly state: number };
+  tokens?: Pick<UserRepository, 'fetchUser'>;
 }
 
 /**
@@ -44,7 +45,6 @@ export class ConfigurationNotifier extends StateNotifier<ConfigurationState> {
   async init(): Promise<void> {
     const { settings, analytics } = this.deps;
     this.state = this.state.copyWith({ status: ConfigurationStatus.loading });
-    const lostBefore = this.deps.lostSignIns?.state;
     try {
       this.deps.environment.setInitial(await settings.environment());
       await this.getConfiguration();
@@ -53,9 +53,9 @@ export class ConfigurationNotifier extends StateNotifier<ConfigurationState> {
       if (typeof language !== 'string') throw new Error('No language is stored');
       void this.deps.language.changeLanguage({ languageCode: language });
       const imei = await settings.deviceIdentifier();
-      // Nobody listened to the loss yet: the main screen would only learn of it from its next refusal,
-      // and leave for the introduction over the update screen.
-      const signedIn = imei !== undefined && this.deps.lostSignIns?.state === lostBefore;
+      // Without tokens the main screen would leave for the introduction at its first request, taking
+      // the update screen with it; the introduction is shown at once instead, under the update screen.
+      const signedIn = imei !== undefined && (await this.hasTokens());
       this.state = this.state.copyWith({
         status: signedIn ? ConfigurationStatus.mainScreen : ConfigurationStatus.introScreen,
       });
@@ -63,6 +63,15 @@ export class ConfigurationNotifier extends StateNotifier<ConfigurationState> {
     } catch {
       this.state = this.state.copyWith({ status: ConfigurationStatus.langScreen });
       void analytics.logEvent(FirebaseEventType.appStarted);
+    }
+  }
+
+  private async hasTokens(): Promise<boolean> {
+    if (!this.deps.tokens) return true;
+    try {
+      return !(await this.deps.tokens.fetchUser()).isFailure;
+    } catch {
+      return false;
     }
   }
 
@@ -101,7 +110,7 @@ export const configurationNotifierProvider = notifierProvider(
       environment: ref.read(environmentProvider.notifier),
       analytics: ref.read(analyticsProvider.notifier),
       readAppVersion: readVersionName,
-      lostSignIns: ref.read(autoReSetterNotifierProvider.notifier),
+      tokens: ref.read(userLocalRepositoryProvider),
     });
     void notifier.init();
     return notifier;
