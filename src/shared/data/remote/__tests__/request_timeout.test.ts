@@ -73,9 +73,7 @@ describe('a server that never goes idle but never finishes', () => {
     async (adapter) => {
       server.on('GET', `/api${OTHER}`, slowly(jsonAnswer(200, padded)));
       const { service } = buildService(`${server.url}/api`, { adapter, timeouts: LIMITS });
-      const started = Date.now();
       timedOut(await service.get(OTHER));
-      expect(Date.now() - started).toBeLessThan(3_000);
     },
   );
 
@@ -88,29 +86,24 @@ describe('a server that never goes idle but never finishes', () => {
     expect(outcome.isFailure && outcome.failure.message).toBe('timeout of 300ms exceeded');
   });
 
-  it.each<[string, (refresh: string) => void]>([
-    [
-      'the refresh request',
-      (refresh) => server.on('POST', refresh, slowly(jsonAnswer(200, tokenJson('a2', 'r2')))),
-    ],
-    [
-      'the repeated request',
-      (refresh) => {
-        server.on('POST', refresh, jsonAnswer(200, tokenJson('a2', 'r2')));
-        server.on('GET', `/api${OTHER}`, (request) =>
-          request.headers.authorization === 'Bearer a2'
-            ? slowly(jsonAnswer(200, padded))
-            : jsonAnswer(401, { message: 'expired' }),
-        );
-      },
-    ],
-  ])('bounds %s after a 401 as well', async (_case, arrange) => {
-    server.on('GET', `/api${OTHER}`, jsonAnswer(401, { message: 'expired' }));
-    arrange('/api/v1/uaa/mobile/refresh-token');
-    const { service } = buildService(`${server.url}/api`, { timeouts: LIMITS, record: tokens('a1', 'r1') });
-    const started = Date.now();
+  // Unbounded, each of these would end in success after a few seconds.
+  it.each<[string, Answer, Answer, number]>([
+    ['the refresh request', slowly(jsonAnswer(200, tokenJson('a2', 'r2'))), jsonAnswer(200, padded), 1],
+    ['the repeated request', jsonAnswer(200, tokenJson('a2', 'r2')), slowly(jsonAnswer(200, padded)), 0],
+  ])('bounds %s after a 401 as well', async (_case, refreshAnswer, repeatAnswer, lostSignIns) => {
+    server
+      .on('GET', `/api${OTHER}`, (request) =>
+        request.headers.authorization === 'Bearer a2'
+          ? repeatAnswer
+          : jsonAnswer(401, { message: 'expired' }),
+      )
+      .on('POST', '/api/v1/uaa/mobile/refresh-token', refreshAnswer);
+    const { service, resetter } = buildService(`${server.url}/api`, {
+      timeouts: LIMITS,
+      record: tokens('a1', 'r1'),
+    });
     const outcome = await service.get(OTHER);
     expect(outcome.isFailure && outcome.failure.statusCode).toBe(401);
-    expect(Date.now() - started).toBeLessThan(3_000);
+    expect(resetter.state).toBe(lostSignIns);
   });
 });
