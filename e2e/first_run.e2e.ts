@@ -7,6 +7,7 @@ import { e2eTest, eventually, setUpE2e, type E2eContext } from './support/harnes
 setUpE2e();
 
 const SIGN_IN = '/v1/uaa/mobile/login-by-imei';
+const CONFIGURATION = '/v1/uaa/mobile/configurations/basic';
 const OPEN_SCREEN = /FIREBASE ANALYTICS EVENT: openScreen\n \{routeName: (\w*)\}/;
 
 /** Every request leaves for loopback only: any other is aborted and kept, so the test can fail on it. */
@@ -33,6 +34,27 @@ async function shows(page: Page, testId: string, timeout = 15_000) {
   await page.getByTestId(testId).waitFor({ state: 'visible', timeout });
 }
 
+/**
+ * True once the token record has reached the browser's encrypted store. Plain script text: the page
+ * runs it as it is, without the test's compiled helpers. It opens the database only once the app made it.
+ */
+const TOKENS_STORED = `indexedDB.databases().then((all) => all.some((db) => db.name === 'tagwise-secure')
+  ? new Promise((resolve) => {
+      const opening = indexedDB.open('tagwise-secure');
+      opening.onerror = () => resolve(false);
+      opening.onsuccess = () => {
+        const db = opening.result;
+        const done = (stored) => { db.close(); resolve(stored); };
+        if (!db.objectStoreNames.contains('values')) return done(false);
+        const lookup = db.transaction('values', 'readonly').objectStore('values').getKey('USER_LOCAL_STORAGE_KEY');
+        lookup.onsuccess = () => done(lookup.result !== undefined);
+        lookup.onerror = () => done(false);
+      };
+    })
+  : false)`;
+
+const tokensStored = (page: Page) => page.evaluate<boolean>(TOKENS_STORED);
+
 /** From a fresh profile through the language choice and the introduction to the main screen. */
 async function firstRun({ page, appUrl }: E2eContext, language: 'en' | 'fr' = 'en') {
   await page.goto(appUrl);
@@ -42,6 +64,8 @@ async function firstRun({ page, appUrl }: E2eContext, language: 'en' | 'fr' = 'e
   await shows(page, 'introScreen');
   await page.getByTestId('introStartButtonKey').click();
   await shows(page, 'historyScreen');
+  // The token record is written in the background: a reload before it lands would start signed out.
+  await eventually(() => tokensStored(page));
 }
 
 const stored = (page: Page, key: string) => page.evaluate((name) => window.localStorage.getItem(name), key);
@@ -181,6 +205,33 @@ describe('the first run', () => {
       expect(await page.getByTestId('appUpdateNotNowButtonKey').count()).toBe(0);
     },
   );
+});
+
+describe('a start with a lapsed sign-in', () => {
+  e2eTest('shows a demanded update first, and the introduction beneath it', async (context) => {
+    const { page, sandbox } = context;
+    await loopbackOnly(page);
+    await firstRun(context);
+    sandbox.control.setConfiguration({ forceUpdateVersionAndroid: '1.0.0' });
+    // The server no longer accepts the stored tokens, not even for a refresh.
+    sandbox.control.expireTokens('all');
+    sandbox.control.clearRequests();
+
+    await page.reload();
+    await shows(page, 'softForceUpdateScreen');
+    await page.getByText('You need to update the application', { exact: true }).waitFor();
+    // Refused for its token, the configuration was asked again without it.
+    expect(sandbox.control.requests({ path: `/api${CONFIGURATION}` }).map((r) => r.status)).toEqual([
+      401, 200,
+    ]);
+    // Nothing that follows takes the update screen away.
+    await page.waitForLoadState('networkidle');
+    expect(await page.getByTestId('softForceUpdateScreen').count()).toBe(1);
+
+    await page.getByTestId('appUpdateUpdateButtonKey').click();
+    await shows(page, 'introScreen');
+    expect(await page.getByTestId('historyScreen').count()).toBe(0);
+  });
 });
 
 describe('the device sign-in', () => {

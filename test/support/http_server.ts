@@ -49,6 +49,8 @@ export interface Answer {
   delayMs?: number;
   /** Close the connection without any answer. */
   dropConnection?: boolean;
+  /** Send the body one byte at a time, this many milliseconds apart (headers at once). */
+  trickleMs?: number;
 }
 
 export type Handler = (request: CapturedRequest) => Answer | Promise<Answer>;
@@ -79,6 +81,11 @@ export function delayed(delayMs: number, answer: Answer): Answer {
 }
 
 export const droppedConnection: Answer = { status: 0, dropConnection: true };
+
+/** The answer with its body sent one byte every `everyMs` milliseconds: never idle, slow in total. */
+export function trickled(everyMs: number, answer: Answer): Answer {
+  return { ...answer, trickleMs: everyMs };
+}
 
 export class TestHttpServer {
   readonly requests: CapturedRequest[] = [];
@@ -167,7 +174,22 @@ export class TestHttpServer {
     }
     const body = answer.body === undefined ? Buffer.alloc(0) : Buffer.from(answer.body);
     res.writeHead(answer.status, { ...answer.headers, 'content-length': String(body.length) });
-    res.end(body);
+    if (answer.trickleMs) this.trickle(res, body, answer.trickleMs);
+    else res.end(body);
+  }
+
+  private trickle(res: ServerResponse, body: Buffer, everyMs: number, sent = 0): void {
+    if (res.destroyed) return;
+    if (sent >= body.length) {
+      res.end();
+      return;
+    }
+    res.write(body.subarray(sent, sent + 1));
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      this.trickle(res, body, everyMs, sent + 1);
+    }, everyMs);
+    this.timers.add(timer);
   }
 }
 

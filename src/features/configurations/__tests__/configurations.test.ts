@@ -1,5 +1,6 @@
 import { UtilEndpoints } from '@/shared/data/remote/endpoints';
 import { AppEnvironment } from '@/shared/data/remote/environment';
+import { AuthData } from '@/shared/domain/models/auth_data';
 import { ExceptionType } from '@/shared/exceptions/exceptions';
 import { LanguageSettingsRepositoryImpl } from '@/features/profile/data/repositories/language_settings_repository_impl';
 import { LanguageNotifier } from '@/features/profile/presentation/providers/lang/language_provider';
@@ -158,6 +159,8 @@ describe('the start-up sequence', () => {
     force?: string;
     version?: string | Error;
     offline?: boolean;
+    /** A token record from a device sign-in; 'lapsed': the server no longer accepts it, not even for a refresh. */
+    signIn?: 'valid' | 'lapsed';
   }) {
     sandbox = await startSandbox({
       port: 0,
@@ -172,6 +175,17 @@ describe('the start-up sequence', () => {
       [AppEnvironment.DEV_CAR]: sandbox.baseUrl,
     });
     const harness = buildService(environment);
+    if (options.signIn) {
+      const signIn = await harness.service.post(
+        UtilEndpoints.loginByImei,
+        { imei: 'device-1' },
+        { contentType: 'application/x-www-form-urlencoded' },
+      );
+      if (signIn.isFailure) throw new Error(signIn.failure.toString());
+      await harness.repo.saveUser(AuthData.fromJson(signIn.value.data));
+      if (options.signIn === 'lapsed') sandbox.control.expireTokens('all');
+      sandbox.control.clearRequests();
+    }
     const storage = new MemoryStorage(options.settings);
     const analytics = new RecordingAnalytics();
     const language = new LanguageNotifier(new LanguageSettingsRepositoryImpl(storage), analytics);
@@ -188,12 +202,13 @@ describe('the start-up sequence', () => {
         if (version instanceof Error) throw version;
         return { versionName: version };
       },
+      tokens: harness.repo,
     });
     const statuses: ConfigurationStatus[] = [];
     notifier.addListener((next) => statuses.push(next.status));
     await notifier.init();
     if (options.offline) await sandbox.control.goOnline();
-    return { notifier, analytics, language, environment, statuses };
+    return { notifier, analytics, language, environment, statuses, harness };
   }
 
   it.each([
@@ -210,15 +225,23 @@ describe('the start-up sequence', () => {
     [
       'a signed-in device',
       { language: 'en', imei: 'device-1' },
-      {},
+      { signIn: 'valid' as const },
       ConfigurationStatus.mainScreen,
+      AppUpdateType.none,
+      'appStartedLoggedIn',
+    ],
+    [
+      'a device identifier whose token record is gone',
+      { language: 'en', imei: 'device-1' },
+      {},
+      ConfigurationStatus.introScreen,
       AppUpdateType.none,
       'appStartedLoggedIn',
     ],
     [
       'an empty identifier, which counts as stored',
       { language: 'en', imei: '' },
-      {},
+      { signIn: 'valid' as const },
       ConfigurationStatus.mainScreen,
       AppUpdateType.none,
       'appStartedLoggedIn',
@@ -226,7 +249,7 @@ describe('the start-up sequence', () => {
     [
       'a suggested update',
       { language: 'en', imei: 'd' },
-      { soft: '1.4.2' },
+      { soft: '1.4.2', signIn: 'valid' as const },
       ConfigurationStatus.mainScreen,
       AppUpdateType.soft,
       'appStartedLoggedIn',
@@ -247,6 +270,27 @@ describe('the start-up sequence', () => {
     expect(statuses.at(-1)).toBe(status);
     expect(statuses.filter((s) => s !== ConfigurationStatus.loading)).toHaveLength(1);
     expect(analytics.names()).toContain(startEvent);
+  });
+
+  it('shows a demanded update over the introduction when the sign-in has lapsed', async () => {
+    const { notifier, harness } = await startUp({
+      settings: { language: 'en', imei: 'device-1' },
+      force: '2.0.0',
+      signIn: 'lapsed',
+    });
+    expect([notifier.state.status, notifier.state.updateType]).toEqual([
+      ConfigurationStatus.introScreen,
+      AppUpdateType.force,
+    ]);
+    expect(harness.resetter.state).toBe(1);
+    expect(
+      sandbox.control
+        .requests({ path: `/api${UtilEndpoints.configurationsBasic}` })
+        .map((r) => [r.status, r.headers.authorization === undefined]),
+    ).toEqual([
+      [401, false],
+      [200, true],
+    ]);
   });
 
   it('applies the stored environment and language', async () => {
@@ -275,7 +319,11 @@ describe('the start-up sequence', () => {
     ],
     ['a version with a sign', { version: '3+45', soft: '3.0.0' }, ['checkForceSoftUpdate']],
   ])('%s gives no update and says why', async (_case, options, events) => {
-    const { notifier, analytics } = await startUp({ settings: { language: 'en', imei: 'd' }, ...options });
+    const { notifier, analytics } = await startUp({
+      settings: { language: 'en', imei: 'd' },
+      signIn: 'valid',
+      ...options,
+    });
     expect(notifier.state.updateType).toBe(AppUpdateType.none);
     expect(notifier.state.status).toBe(ConfigurationStatus.mainScreen);
     expect(analytics.names()).toEqual(expect.arrayContaining(events));

@@ -10,6 +10,7 @@ import type { Environment } from './environment';
 import { MultipartForm } from './multipart_form';
 import type { NetworkService, PutOptions, RequestBody, RequestOptions } from './network_service';
 import { AuthInterceptor, type RefreshTokenInterceptor } from './refresh_token_service';
+import { totalTimeoutAdapter } from './total_timeout';
 
 export const DEFAULT_CONTENT_TYPE = 'application/json';
 const MULTIPART_CONTENT_TYPE = 'multipart/form-data';
@@ -41,9 +42,9 @@ export interface AxiosNetworkServiceOptions {
  * "content-type" with the call's headers over it, and runs through the refresh hook and the
  * authorisation hook; the call wrapper turns the result into an `Outcome`.
  *
- * Time-outs: axios enforces a single limit per request, so the largest of the three is applied. On Node
- * it counts socket inactivity (connect, then each wait for data); on XHR and fetch it covers the whole
- * request.
+ * Time-outs: axios enforces a single limit per request, so the largest of the three is applied. It
+ * bounds the whole request on every platform (see total_timeout): on Node axios' own limit only counts
+ * socket inactivity.
  */
 export class AxiosNetworkService implements NetworkService {
   readonly client: AxiosInstance;
@@ -64,7 +65,7 @@ export class AxiosNetworkService implements NetworkService {
       validateStatus: (status) => status >= 200 && status < 300,
       transformRequest: [encodeRequestBody],
       ...answerDecoding,
-      ...(options.adapter !== undefined ? { adapter: options.adapter } : {}),
+      adapter: totalTimeoutAdapter(options.adapter),
     });
     // Hook order: the refresh interceptor (error hook only), then the authorisation hook (request hook only).
     this.client.interceptors.response.use(undefined, (error: unknown) =>

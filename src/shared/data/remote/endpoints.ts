@@ -28,6 +28,15 @@ export class UtilEndpoints {
     ...UtilEndpoints.noAuthMethods,
   ];
 
+  /**
+   * Paths the server serves without a token as well: a request refused for its token is repeated
+   * without it. The sign-in paths never carry one.
+   */
+  static readonly publicPaths: readonly string[] = [
+    UtilEndpoints.configurationsBasic,
+    UtilEndpoints.loginByImei,
+  ];
+
   /** The caller passes the code already encoded as a URI component. */
   static validationDetailInfo(code: string): string {
     return `/v1/validation/${code}`;
@@ -45,6 +54,12 @@ export class UtilEndpoints {
   /** True when the path ends with one of the sign-in paths (only the ending is compared). */
   static checkIsNoAuthMethod(path: string): boolean {
     return UtilEndpoints.noAuthMethods.some((candidate) => path.endsWith(candidate));
+  }
+
+  /** True when the path, without its query, is one of the public paths. */
+  static isPublicPath(path: string): boolean {
+    const bare = path.split('?', 1)[0] ?? '';
+    return UtilEndpoints.publicPaths.some((candidate) => bare.endsWith(candidate));
   }
 
   /** True when the path, without its query, ends with one of the sign-in paths. */

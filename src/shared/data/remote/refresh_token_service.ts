@@ -1,7 +1,6 @@
 import {
   AxiosHeaders,
   create,
-  type AxiosError,
   isAxiosError,
   type AxiosInstance,
   type AxiosResponse,
@@ -20,6 +19,7 @@ import { answerDecoding, isMapBody, REQUEST_TIMEOUT_MS, urlEncodeMap } from './c
 import { UtilEndpoints } from './endpoints';
 import type { Environment } from './environment';
 import { MULTIPART_PLACEHOLDER, MultipartForm } from './multipart_form';
+import { totalTimeoutAdapter } from './total_timeout';
 
 export const HYPHENS = '-'.repeat(54);
 export const REFRESHING_TOKEN_BANNER = '------------------- REFRESHING TOKEN------------------';
@@ -42,12 +42,12 @@ export class AutoReSetterNotifier extends StateNotifier<number> {
   }
 }
 
-// Process-wide: set while one refresh runs. A 401 that arrives meanwhile is passed on, not queued.
-let refreshing = false;
+// Process-wide: the number of refreshes running.
+let running = 0;
 
 /** True while a token refresh is in progress anywhere in the process. */
 export function isRefreshInProgress(): boolean {
-  return refreshing;
+  return running > 0;
 }
 
 let sharedRefreshClient: AxiosInstance | undefined;
@@ -56,10 +56,11 @@ let sharedRefreshClient: AxiosInstance | undefined;
  * The process-wide client of the refresh request and of the repeated request: no authorisation or
  * refresh hook, no default headers, and no logger, so that neither the refresh token, the new tokens
  * nor the "Authorization" header are ever printed. Each request takes the time-out of the main client
- * whose request failed; this default only covers a request that brings none.
+ * whose request failed, as a bound on the whole request; this default only covers a request that
+ * brings none.
  */
 export function refreshClient(): AxiosInstance {
-  sharedRefreshClient ??= create({ timeout: REQUEST_TIMEOUT_MS });
+  sharedRefreshClient ??= create({ timeout: REQUEST_TIMEOUT_MS, adapter: totalTimeoutAdapter(undefined) });
   return sharedRefreshClient;
 }
 
@@ -142,12 +143,39 @@ export class AuthInterceptor {
   }
 }
 
+/** What one refresh came to: the new access token, or nothing when the sign-in is lost. */
+type RefreshResult = { accessToken: string } | undefined;
+
+interface RefreshRun {
+  /** The access token of the request that started it; empty when it carried none. */
+  replaced: string;
+  result: Promise<RefreshResult>;
+  settled: boolean;
+}
+
+/** The bearer token a request was sent with; empty when it carried none. */
+function bearerOf(options: InternalAxiosRequestConfig): string {
+  const value = AxiosHeaders.from(options.headers).get('Authorization');
+  return typeof value === 'string' && value.startsWith('Bearer ') ? value.slice('Bearer '.length) : '';
+}
+
 /**
- * On a 401 answer: refreshes the token pair once with the stored refresh token, saves it and repeats the
- * request on the refresh client (so the main client's hooks do not run again). When the refresh cannot be
- * done, deletes the token record and signals the lost sign-in through `AutoReSetterNotifier`.
+ * On a 401 answer: refreshes the token pair with the stored refresh token, saves it and repeats the
+ * request once with the new access token, on the refresh client (so the main client's hooks do not run
+ * again). When the refresh cannot be done, deletes the token record and signals the lost sign-in through
+ * `AutoReSetterNotifier`.
+ *
+ * One refresh serves every request: a 401 that arrives while it runs waits for it, and so does a 401 to
+ * a request sent with the token that it replaced, even once it has ended. Each such request is repeated
+ * with the new token, or fails with its own 401 when the refresh failed; the sign-in is lost once.
+ *
+ * A public request (the configuration, the device sign-in) refused for a token that cannot be renewed
+ * is repeated once without it: the server serves it to anyone who brings no token, and the update check
+ * must not depend on a sign-in.
  */
 export class RefreshTokenInterceptor {
+  private latest: RefreshRun | undefined;
+
   constructor(
     private readonly userRepository: UserRepository,
     private readonly autoReSetter: AutoReSetterNotifier,
@@ -158,42 +186,55 @@ export class RefreshTokenInterceptor {
 
   /** Resolves with the repeated request's answer, or rejects with the original failure. */
   async onError(error: unknown): Promise<AxiosResponse> {
-    if (refreshing) throw error;
-
     const failed = isAxiosError(error) ? error : undefined;
     const answer = failed?.response;
-    const path = failed?.config?.url ?? '';
+    const options = failed?.config;
+    const path = options?.url ?? '';
     // Decided from the status and path alone, before any text of the body is built.
     const refreshes = answer?.status === 401 && !UtilEndpoints.checkIsNoAuthMethod(path);
     void this.analytics.logEvent(FirebaseEventType.requestError, {
       error: answer ? answerBodyText(answer.data, path) : '',
     });
-    if (!failed || !refreshes) throw error;
+    if (!options || !refreshes) throw error;
 
+    const sent = bearerOf(options);
+    // The main client's time-out: a refresh that never answers ends like any other request.
+    const timeout = options.timeout ? options.timeout : REQUEST_TIMEOUT_MS;
+    const renewed = await this.refreshFor(sent, timeout).result;
+    if (renewed) return this.repeat(options, timeout, renewed.accessToken, error);
+    if (sent !== '' && UtilEndpoints.isPublicPath(path))
+      return this.repeat(options, timeout, undefined, error);
+    throw error;
+  }
+
+  /** The refresh that a 401 to a request sent with `sent` waits for: the running one, or a new one. */
+  private refreshFor(sent: string, timeout: number): RefreshRun {
+    const latest = this.latest;
+    if (latest && (!latest.settled || (sent !== '' && latest.replaced === sent))) return latest;
+    const run: RefreshRun = { replaced: sent, settled: false, result: Promise.resolve(undefined) };
+    running++;
+    run.result = this.refresh(timeout).finally(() => {
+      // Whatever happened, later 401 answers must be able to refresh again.
+      run.settled = true;
+      running--;
+    });
+    this.latest = run;
+    return run;
+  }
+
+  /** Never rejects: a failure ends in the refresh error and gives nothing. */
+  private async refresh(timeout: number): Promise<RefreshResult> {
     this.print(HYPHENS);
     this.print(REFRESHING_TOKEN_BANNER);
     this.print(HYPHENS);
-    refreshing = true;
-    try {
-      return await this.refreshAndRepeat(failed, error);
-    } finally {
-      // Whatever happened, later 401 answers must be able to refresh again.
-      refreshing = false;
-    }
-  }
-
-  private async refreshAndRepeat(failed: AxiosError, original: unknown): Promise<AxiosResponse> {
     let stored;
     try {
       stored = await this.userRepository.fetchUser();
     } catch (cause) {
-      return this.refreshFailed(original, cause);
+      return this.refreshFailed(cause);
     }
-    if (stored.isFailure) return this.refreshFailed(original, stored.failure);
+    if (stored.isFailure) return this.refreshFailed(stored.failure);
 
-    // The main client's time-out: a refresh that never answers ends like any other request.
-    const timeout = failed.config?.timeout ? failed.config.timeout : REQUEST_TIMEOUT_MS;
-    let repeat: InternalAxiosRequestConfig;
     try {
       const client = refreshClient();
       void this.analytics.logEvent(FirebaseEventType.refreshToken);
@@ -206,30 +247,39 @@ export class RefreshTokenInterceptor {
       void this.analytics.logEvent(FirebaseEventType.refreshTokenSuccess);
       const renewed = tokenRecordFrom(refreshed.data);
       await this.userRepository.saveUser(renewed);
+      return { accessToken: renewed.accessToken };
+    } catch (cause) {
+      return this.refreshFailed(cause);
+    }
+  }
 
-      const options = failed.config;
-      if (!options) throw new Error('The failed request carries no options to repeat');
-      client.defaults.baseURL = this.environment.baseUrl;
-      repeat = {
+  /** Sends the failed request once more, with `accessToken` or without any; its failure gives `original`. */
+  private async repeat(
+    options: InternalAxiosRequestConfig,
+    timeout: number,
+    accessToken: string | undefined,
+    original: unknown,
+  ): Promise<AxiosResponse> {
+    const headers = AxiosHeaders.from(options.headers);
+    if (accessToken === undefined) headers.delete('Authorization');
+    else headers.set('Authorization', `Bearer ${accessToken}`);
+    const client = refreshClient();
+    client.defaults.baseURL = this.environment.baseUrl;
+    try {
+      return await client.request({
         ...options,
         timeout,
         // The failed request's own base URL would win over the client's: take the current environment's.
         baseURL: this.environment.baseUrl,
-        headers: AxiosHeaders.from(options.headers).set('Authorization', `Bearer ${renewed.accessToken}`),
-      };
-    } catch (cause) {
-      return this.refreshFailed(original, cause);
-    }
-
-    try {
-      return await refreshClient().request(repeat);
+        headers,
+      });
     } catch {
       throw original;
     }
   }
 
-  /** The refresh error: each step is attempted on its own, and the first failure is always passed on. */
-  private refreshFailed(original: unknown, cause: unknown): never {
+  /** The refresh error: each step is attempted on its own, and none of them throws. */
+  private refreshFailed(cause: unknown): undefined {
     const steps = [
       () => {
         this.print(HYPHENS);
@@ -248,6 +298,6 @@ export class RefreshTokenInterceptor {
         // A broken console or listener must not replace the 401 that the caller receives.
       }
     }
-    throw original;
+    return undefined;
   }
 }

@@ -4,6 +4,8 @@ import { environmentProvider } from '@/shared/domain/providers/environment_provi
 import { errorText, type AnalyticsLogger } from '@/shared/mixins/data_source_shapes';
 import { notifierProvider } from '@/shared/registry/registry';
 import { StateNotifier } from '@/shared/registry/state_notifier';
+import { userLocalRepositoryProvider } from '@/shared/services/user_cache_service/domain/providers/user_cache_provider';
+import type { UserRepository } from '@/shared/services/user_cache_service/domain/repositories/user_cache_repository';
 import type { LanguageNotifier } from '@/features/profile/presentation/providers/lang/language_provider';
 import { languageNotifierProvider } from '@/features/profile/presentation/providers/lang/language_provider';
 import { AppUpdateType, updateTypeFor } from '../../domain/models/app_update_type';
@@ -24,6 +26,11 @@ export interface ConfigurationDependencies {
   environment: { setInitial(value: unknown): void };
   analytics: AnalyticsLogger;
   readAppVersion: () => Promise<{ versionName: string }>;
+  /**
+   * The token store: without a token record the device is not signed in, whatever the settings say
+   * (a refresh refused during the sequence deleted it, or it was lost before). Absent: not consulted.
+   */
+  tokens?: Pick<UserRepository, 'fetchUser'>;
 }
 
 /**
@@ -46,13 +53,25 @@ export class ConfigurationNotifier extends StateNotifier<ConfigurationState> {
       if (typeof language !== 'string') throw new Error('No language is stored');
       void this.deps.language.changeLanguage({ languageCode: language });
       const imei = await settings.deviceIdentifier();
+      // Without tokens the main screen would leave for the introduction at its first request, taking
+      // the update screen with it; the introduction is shown at once instead, under the update screen.
+      const signedIn = imei !== undefined && (await this.hasTokens());
       this.state = this.state.copyWith({
-        status: imei === undefined ? ConfigurationStatus.introScreen : ConfigurationStatus.mainScreen,
+        status: signedIn ? ConfigurationStatus.mainScreen : ConfigurationStatus.introScreen,
       });
       void analytics.logEvent(FirebaseEventType.appStartedLoggedIn);
     } catch {
       this.state = this.state.copyWith({ status: ConfigurationStatus.langScreen });
       void analytics.logEvent(FirebaseEventType.appStarted);
+    }
+  }
+
+  private async hasTokens(): Promise<boolean> {
+    if (!this.deps.tokens) return true;
+    try {
+      return !(await this.deps.tokens.fetchUser()).isFailure;
+    } catch {
+      return false;
     }
   }
 
@@ -91,6 +110,7 @@ export const configurationNotifierProvider = notifierProvider(
       environment: ref.read(environmentProvider.notifier),
       analytics: ref.read(analyticsProvider.notifier),
       readAppVersion: readVersionName,
+      tokens: ref.read(userLocalRepositoryProvider),
     });
     void notifier.init();
     return notifier;

@@ -1,3 +1,4 @@
+import { installationIdentifier } from '@/shared/data/local/installation_identifier';
 import { StorageKeys, type StorageService } from '@/shared/data/local/storage_service';
 import { randomIdentifier } from '@/shared/platform/device_id_random';
 import type {
@@ -5,8 +6,7 @@ import type {
   DeviceIdentifierRepository,
 } from '../../domain/repositories/device_identifier_repository';
 
-/** Settings key of the identifier that stands in when the device gives none. */
-export const INSTALLATION_ID_KEY = 'installation_id';
+export { INSTALLATION_ID_KEY } from '@/shared/data/local/installation_identifier';
 
 /**
  * The device's own identifier, or, when the device cannot give one or gives an empty one, an
@@ -14,9 +14,6 @@ export const INSTALLATION_ID_KEY = 'installation_id';
  * put every such device into one shared account.
  */
 export class DeviceIdentifierRepositoryImpl implements DeviceIdentifierRepository {
-  // Kept for the process when the settings cannot keep it either.
-  private made: string | undefined;
-
   constructor(
     private readonly deviceId: () => Promise<string>,
     private readonly storage: Pick<StorageService, 'get' | 'set'>,
@@ -32,24 +29,12 @@ export class DeviceIdentifierRepositoryImpl implements DeviceIdentifierRepositor
     } catch (error) {
       problem = error;
     }
-    return { value: await this.installationId(), problem };
+    return { value: await installationIdentifier(this.storage, this.newIdentifier), problem };
   }
 
   async remember(identifier: string): Promise<boolean> {
     // Never an empty one: every device that stored it would share one account.
     if (identifier.trim() === '') return false;
     return this.storage.set(StorageKeys.imei, identifier).catch(() => false);
-  }
-
-  private async installationId(): Promise<string> {
-    try {
-      const stored = await this.storage.get(INSTALLATION_ID_KEY);
-      if (stored !== undefined && stored.trim() !== '') return stored;
-    } catch {
-      // Unreadable settings: make one, and keep it at least for this run.
-    }
-    this.made ??= this.newIdentifier();
-    await this.storage.set(INSTALLATION_ID_KEY, this.made).catch(() => false);
-    return this.made;
   }
 }

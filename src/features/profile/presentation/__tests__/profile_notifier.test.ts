@@ -34,6 +34,22 @@ describe('the profile controller against the sandbox', () => {
     expect(app.requests('/v1/uaa/mobile/profile')).toEqual([]);
   });
 
+  it('saves under the installation identifier, not "null", after a sign-in by phone', async () => {
+    app = await sandboxApp();
+    // A sign-in by phone stores no device identifier.
+    app.storage.values.delete('imei');
+    const profile = await loaded(app.start());
+    await profile.saveProfileData(new Profile({ firstName: 'Anna', lastName: 'Petrova' }), '');
+    await profile.saveProfileData(new Profile({ firstName: 'Anna', lastName: 'Ivanova' }), '');
+
+    const sent = app.requests('/v1/uaa/mobile/profile', 'PUT').map((r) => r.headers['mpl_username_header']);
+    expect(sent).toEqual([
+      app.storage.values.get('installation_id'),
+      app.storage.values.get('installation_id'),
+    ]);
+    expect(sent[0]).toMatch(/^[0-9a-f]{32}$/);
+  });
+
   it("fetches the server's names on a first run, stores them, and leaves the phone empty", async () => {
     app = await sandboxApp();
     const seed = app.start();

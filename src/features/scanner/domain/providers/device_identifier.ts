@@ -1,12 +1,14 @@
+import { installationIdentifier, isUsableIdentifier } from '@/shared/data/local/installation_identifier';
 import { StorageKeys, type StorageService } from '@/shared/data/local/storage_service';
-import { textForm } from '@/shared/domain/models/value_equality';
 
-/** What the scanner needs of the settings store. */
-export type SettingsReader = Pick<StorageService, 'get'>;
+/** What the user name needs of the settings store: the installation's identifier may be made and kept. */
+export type SettingsReader = Pick<StorageService, 'get' | 'set'>;
 
 /**
- * The device identifier as sent in the user-name header: its text form, so "null" when none is
- * stored (the server then refuses the check, as it would any unknown user).
+ * The user name sent with a check, a profile update and an agreement request: the device identifier
+ * that signed in, or, when none is stored (after a sign-in by phone) or it is unusable, the
+ * installation's own identifier. Never an empty text or the text form of a missing value, which
+ * would put every such user into one shared account.
  */
 export async function readDeviceIdentifier(storage: SettingsReader): Promise<string> {
   let stored: string | undefined;
@@ -16,5 +18,5 @@ export async function readDeviceIdentifier(storage: SettingsReader): Promise<str
     // An unreadable store counts as nothing stored: a check must not hang on it.
     stored = undefined;
   }
-  return textForm(stored);
+  return isUsableIdentifier(stored) ? stored : installationIdentifier(storage);
 }

@@ -186,38 +186,132 @@ describe('RefreshTokenInterceptor', () => {
     expect([repo.record?.accessToken, resetter.state]).toEqual(['a2', 0]);
   });
 
-  it('lets a second 401 that arrives during the refresh reach its caller without waiting', async () => {
-    let secondSettled: (() => void) | undefined;
-    const secondDone = new Promise<void>((resolve) => (secondSettled = resolve));
-    let refreshArrived: (() => void) | undefined;
-    const refreshStarted = new Promise<void>((resolve) => (refreshArrived = resolve));
-    server
-      .on('GET', `/api${STATS}`, onlyFor('a2'))
-      .on('GET', '/api/v1/validation/full-history', async () => {
-        await refreshStarted;
-        return EXPIRED;
-      })
-      .on('POST', REFRESH, async () => {
-        refreshArrived!();
-        // Held until the second caller has its answer: had it waited for the refresh, this never ends.
-        await secondDone;
-        return jsonAnswer(200, tokenJson('a2', 'r2'));
-      });
-    const { service, analytics } = buildService(base, { record: tokens('a1', 'r1') });
+  describe('many requests refused at once', () => {
+    const CALLERS = 50;
+    const HISTORY = '/v1/validation/full-history';
 
-    const first = service.get(STATS);
-    const second = service.get('/v1/validation/full-history').then((outcome) => {
-      secondSettled!();
-      return outcome;
+    /** A refresh answered only once every caller's first request has been refused. */
+    function refreshAfterAllRefused(answer: Answer) {
+      let everyoneRefused: () => void = () => undefined;
+      const refused = new Promise<void>((resolve) => (everyoneRefused = resolve));
+      server
+        .on('GET', `/api${STATS}`, (request) => {
+          if (server.requestsTo(`/api${STATS}`).length >= CALLERS) everyoneRefused();
+          return onlyFor('a2')(request);
+        })
+        .on('POST', REFRESH, async () => {
+          await refused;
+          return answer;
+        });
+    }
+
+    it('waits for one refresh and repeats each request once with the new token', async () => {
+      refreshAfterAllRefused(jsonAnswer(200, tokenJson('a2', 'r2')));
+      const { service, repo, resetter } = buildService(base, { record: tokens('a1', 'r1') });
+
+      const outcomes = await Promise.all(Array.from({ length: CALLERS }, () => service.get(STATS)));
+
+      expect(outcomes.filter((outcome) => outcome.isFailure)).toEqual([]);
+      expect(server.requestsTo(REFRESH)).toHaveLength(1);
+      const sent = server.requestsTo(`/api${STATS}`).map((r) => r.headers.authorization);
+      expect(sent.filter((token) => token === 'Bearer a1')).toHaveLength(CALLERS);
+      expect(sent.filter((token) => token === 'Bearer a2')).toHaveLength(CALLERS);
+      expect([repo.record?.accessToken, repo.saves, resetter.state]).toEqual(['a2', 1, 0]);
     });
 
-    expect(failureOf(await second)).toMatchObject({ statusCode: 401, type: ExceptionType.http });
-    expect((await first).isFailure).toBe(false);
-    expect(server.requestsTo(REFRESH)).toHaveLength(1);
-    expect(server.requestsTo('/api/v1/validation/full-history')).toHaveLength(1);
-    expect(analytics.names().filter((name) => name === FirebaseEventType.requestError)).toHaveLength(1);
+    it('fails every request with its 401 and loses the sign-in once when that refresh fails', async () => {
+      refreshAfterAllRefused(jsonAnswer(401, { message: 'refresh expired' }));
+      const { service, repo, resetter, analytics } = buildService(base, { record: tokens('a1', 'r1') });
+
+      const outcomes = await Promise.all(Array.from({ length: CALLERS }, () => service.get(STATS)));
+
+      expect(outcomes.map((outcome) => failureOf(outcome).statusCode)).toEqual(Array(CALLERS).fill(401));
+      expect(server.requestsTo(REFRESH)).toHaveLength(1);
+      expect(server.requestsTo(`/api${STATS}`)).toHaveLength(CALLERS);
+      expect([repo.record, resetter.state]).toEqual([undefined, 1]);
+      expect(analytics.names().filter((name) => name === FirebaseEventType.refreshTokenError)).toHaveLength(
+        1,
+      );
+    });
+
+    it.each<[string, Answer, boolean]>([
+      ['succeeded', jsonAnswer(200, tokenJson('a2', 'r2')), true],
+      ['failed', jsonAnswer(401, { message: 'refresh expired' }), false],
+    ])(
+      'gives a 401 that arrives after the refresh of its token %s that same result',
+      async (_case, refreshAnswer, repeated) => {
+        let releaseLate: () => void = () => undefined;
+        const late = new Promise<void>((resolve) => (releaseLate = resolve));
+        let lateArrived: () => void = () => undefined;
+        const arrived = new Promise<void>((resolve) => (lateArrived = resolve));
+        server
+          .on('GET', `/api${STATS}`, onlyFor('a2'))
+          .on('GET', `/api${HISTORY}`, async (request) => {
+            if (request.headers.authorization === 'Bearer a2') return jsonAnswer(200, { late: true });
+            lateArrived();
+            await late;
+            return EXPIRED;
+          })
+          .on('POST', REFRESH, refreshAnswer);
+        const { service, resetter } = buildService(base, { record: tokens('a1', 'r1') });
+
+        // Sent with the old token before the refresh, refused only once it has ended.
+        const lateOne = service.get(HISTORY);
+        await arrived;
+        const first = await service.get(STATS);
+        releaseLate();
+        const second = await lateOne;
+
+        expect([first.isFailure, second.isFailure]).toEqual([!repeated, !repeated]);
+        expect(server.requestsTo(REFRESH)).toHaveLength(1);
+        expect(server.requestsTo(`/api${HISTORY}`).map((r) => r.headers.authorization)).toEqual(
+          repeated ? ['Bearer a1', 'Bearer a2'] : ['Bearer a1'],
+        );
+        expect(resetter.state).toBe(repeated ? 0 : 1);
+      },
+    );
   });
 
+  describe('a public request refused for a token that cannot be renewed', () => {
+    const CONFIGURATION = UtilEndpoints.configurationsBasic;
+    const refusesBadTokens = (answer: Answer) => (request: CapturedRequest) =>
+      request.headers.authorization === undefined ? answer : EXPIRED;
+
+    it.each<[string, 'GET' | 'POST', string, boolean]>([
+      ['the configuration is', 'GET', CONFIGURATION, true],
+      ['the device sign-in is', 'POST', UtilEndpoints.loginByImei, true],
+      ['any other request is not', 'GET', STATS, false],
+    ])('%s repeated once without the token', async (_case, method, path, repeated) => {
+      server
+        .on(method, `/api${path}`, refusesBadTokens(jsonAnswer(200, { forceUpdateVersionAndroid: '9.0.0' })))
+        .on('POST', REFRESH, jsonAnswer(401, { message: 'refresh expired' }));
+      const { service, repo, resetter } = buildService(base, { record: tokens('stale', 'r1') });
+
+      const outcome =
+        method === 'GET' ? await service.get(path) : await service.post(path, { imei: 'device-1' });
+
+      expect(outcome.isFailure).toBe(!repeated);
+      if (!outcome.isFailure) expect(outcome.value.data).toEqual({ forceUpdateVersionAndroid: '9.0.0' });
+      expect(server.requestsTo(`/api${path}`).map((r) => r.headers.authorization)).toEqual(
+        repeated ? ['Bearer stale', undefined] : ['Bearer stale'],
+      );
+      expect(server.requestsTo(`/api${path}`).at(-1)?.text).toBe(server.requestsTo(`/api${path}`)[0]?.text);
+      // The sign-in is still lost: its token is gone.
+      expect([repo.record, resetter.state]).toEqual([undefined, 1]);
+    });
+
+    it('is repeated with the new token when the refresh succeeds', async () => {
+      server
+        .on('GET', `/api${CONFIGURATION}`, onlyFor('a2'))
+        .on('POST', REFRESH, jsonAnswer(200, tokenJson('a2', 'r2')));
+      const { service } = buildService(base, { record: tokens('a1', 'r1') });
+      expect((await service.get(CONFIGURATION)).isFailure).toBe(false);
+      expect(server.requestsTo(`/api${CONFIGURATION}`).map((r) => r.headers.authorization)).toEqual([
+        'Bearer a1',
+        'Bearer a2',
+      ]);
+    });
+  });
   it.each<[string, Answer]>([
     ['401', jsonAnswer(401, { message: 'refresh expired' })],
     ['400', textAnswer(400, 'bad refresh token')],

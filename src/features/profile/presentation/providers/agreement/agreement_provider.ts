@@ -15,7 +15,7 @@ import { AgreementState, AgreementStateStatus } from './agreement_state';
 /** One agreement document in the language stored when it is asked for. */
 export class AgreementNotifier extends StateNotifier<AgreementState> {
   constructor(
-    private readonly storage: Pick<SettingsStore, 'get'>,
+    private readonly storage: Pick<SettingsStore, 'get' | 'set'>,
     private readonly repository: Pick<ProfileRepository, 'getAgreement'>,
     private readonly analytics: AnalyticsLogger,
     readonly type: AgreementType,
