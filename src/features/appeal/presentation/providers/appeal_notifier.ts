@@ -10,17 +10,17 @@ export type AppealPagingState = PagingState<Appeal, number>;
 
 /** The complaint list, one server page at a time, in the server's order. */
 export class AppealNotifier extends StateNotifier<AppealPagingState> {
+  /** The fetch under way, with the reloads asked for during it. */
+  private running: Promise<void> | null = null;
+  /** The key of a reload asked for while a fetch ran; it runs once that fetch is over. */
+  private reloadKey: number | undefined;
+
   constructor(
     private readonly repository: Pick<AppealRepository, 'getAppeals'>,
     private readonly analytics: AnalyticsLogger,
   ) {
     super(new PagingState<Appeal, number>());
   }
-
-  /** The fetch under way, with the reloads asked for during it. */
-  private running: Promise<void> | null = null;
-  /** The key of a reload asked for while a fetch ran; it runs once that fetch is over. */
-  private reloadKey: number | undefined;
 
   /**
    * Loads the page after `key` (a reload passes -1 and replaces the list), or without a key the

@@ -14,6 +14,11 @@ import type { HistoryRepository } from '../../domain/repositories/history_reposi
  * device holds: the stored checks and the codes still waiting for validation.
  */
 export class HistoryNotifier extends StateNotifier<PagingState<Data>> {
+  /** The fetch under way, with the reloads asked for during it. */
+  private running: Promise<void> | null = null;
+  /** The key of a reload asked for while a fetch ran; it runs once that fetch is over. */
+  private reloadKey: string | undefined;
+
   constructor(
     private readonly history: HistoryRepository,
     private readonly scanner: Pick<ScannerRepository, 'getAllNotValidated'>,
@@ -21,11 +26,6 @@ export class HistoryNotifier extends StateNotifier<PagingState<Data>> {
   ) {
     super(new PagingState<Data>());
   }
-
-  /** The fetch under way, with the reloads asked for during it. */
-  private running: Promise<void> | null = null;
-  /** The key of a reload asked for while a fetch ran; it runs once that fetch is over. */
-  private reloadKey: string | undefined;
 
   /**
    * Loads one page: appended without a key, replacing the list with one. Without a key, nothing is
