@@ -170,9 +170,9 @@ describe('the history', () => {
       await row(page, 1).waitFor();
       const online = await shown(1);
       // The server's times are UTC and shown as parsed.
-      const utcToday = new Date().toISOString().slice(0, 10).split('-').reverse().join('.');
+      const [milkCheck] = sandbox.control.requests({ path: '/api/v1/validation/codes', method: 'POST' });
       expect(online).toEqual({
-        checked: utcToday,
+        checked: milkCheck!.at.slice(0, 10).split('-').reverse().join('.'),
         manufactured: '02.04.2025 06:15',
         expires: '16.04.2025 06:15',
       });
