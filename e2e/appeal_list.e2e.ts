@@ -90,8 +90,8 @@ describe('the complaint list', () => {
         },
         20_000,
       );
-      // Pages 0 to 2 hold the complaints; page 3 answers empty and ends the list.
-      expect(sandbox.control.requests({ path: HISTORY }).length).toBe(4);
+      // Pages 0 to 2 hold the complaints, and page 2 is the last: nothing past it is asked for.
+      expect(sandbox.control.requests({ path: HISTORY }).length).toBe(3);
       await page.getByTestId('appealListItem44').scrollIntoViewIfNeeded();
       expect(await page.getByTestId('appealListItem45').count()).toBe(0);
       // More scrolling asks for nothing more.
@@ -103,7 +103,7 @@ describe('the complaint list', () => {
         await scrollListToEnd(page);
         await frames(page);
       }
-      expect(sandbox.control.requests({ path: HISTORY }).length).toBe(4);
+      expect(sandbox.control.requests({ path: HISTORY }).length).toBe(3);
 
       const last = page.getByTestId('appealListItem44');
       expect(await last.innerText()).toContain('Counterfeit product');
@@ -152,5 +152,32 @@ describe('the complaint list', () => {
       expect(pageErrors).toEqual([]);
     },
     120_000,
+  );
+
+  e2eTest(
+    "shows a complaint's new status when the tab is left and opened again",
+    async ({ page, appUrl, sandbox }) => {
+      sandbox.control.updateSettings({ appealStepSeconds: 0 });
+      await signIn(page, appUrl);
+      const imei = await page.evaluate(() => window.localStorage.getItem('imei'));
+      const photo = await codePng('qrcode', 'photo', 3);
+      await fileComplaints(sandbox.baseUrl, imei!, () => [photo], 1);
+
+      const first = page.getByTestId('appealListItem0');
+      await page.getByTestId('mainAppealsTabKey').click();
+      await first.getByText('New complaint').waitFor();
+      // The complaint form, once opened, keeps the list's controller beyond the tab.
+      await page.getByTestId('appBarAction').click();
+      const form = page.getByTestId('createAppealScreen');
+      await form.waitFor();
+      await form.getByTestId('appBarBackButton').click();
+      await form.waitFor({ state: 'detached' });
+
+      sandbox.control.advanceAppeals({ id: 1, status: 'ACCEPTED', response: RESPONSE });
+      await page.getByTestId('mainFaqTabKey').click();
+      await page.getByTestId('faqScreen').waitFor();
+      await page.getByTestId('mainAppealsTabKey').click();
+      await first.getByText('Response received').waitFor();
+    },
   );
 });

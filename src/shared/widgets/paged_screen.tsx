@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, type ReactElement } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
 import { FlatList, ScrollView, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
 import type { PagingKey, PagingState } from '../domain/models/paging_state';
@@ -55,36 +55,50 @@ export function PagedScreen<T>({
   testID = 'pagedList',
 }: PagedScreenProps<T>) {
   const phase = pagedListPhase(state);
+  // What the requests below consult when their frame comes: the state on screen and the action.
+  const shown = useRef(state);
   const fetchRef = useRef(fetchNextPage);
-  useEffect(() => {
+  useLayoutEffect(() => {
+    shown.current = state;
     fetchRef.current = fetchNextPage;
-  }, [fetchNextPage]);
+  });
 
-  // The first page is asked for after the frame that shows the loading state.
-  useEffect(() => {
-    if (phase !== PagedListPhase.firstPageLoading) return;
-    const frame = requestAnimationFrame(() => fetchRef.current());
-    return () => cancelAnimationFrame(frame);
-  }, [phase, state]);
-
-  // One request per "more pages expected" state; a failed fetch is retried only by the user.
-  const askedFor = useRef<PagingState<T, PagingKey> | null>(null);
+  // A request waits for the frame after the one that shows its state. Every new state cancels it:
+  // it was asked for an older one, and a late request after the last page would ask for a page
+  // that does not exist.
   const pendingFrame = useRef<number | null>(null);
   useEffect(
     () => () => {
       if (pendingFrame.current !== null) cancelAnimationFrame(pendingFrame.current);
+      pendingFrame.current = null;
     },
-    [],
+    [state],
   );
-  const askNearEnd = (index: number) => {
-    if (phase !== PagedListPhase.morePagesExpected) return;
-    if (state.items.length - 1 - index > PREFETCH_DISTANCE || askedFor.current === state) return;
-    askedFor.current = state;
+  const askAfterFrame = useCallback((asked: PagingState<T, PagingKey>) => {
+    if (pendingFrame.current !== null) return;
     pendingFrame.current = requestAnimationFrame(() => {
       pendingFrame.current = null;
-      fetchRef.current();
+      if (shown.current === asked) fetchRef.current();
     });
-  };
+  }, []);
+
+  // The first page, after the frame that shows the loading state.
+  useEffect(() => {
+    if (phase === PagedListPhase.firstPageLoading && !state.isLoading) askAfterFrame(state);
+  }, [phase, state, askAfterFrame]);
+
+  // One request per "more pages expected" state, never while a fetch runs; a failed fetch is
+  // retried only by the user.
+  const askedFor = useRef<PagingState<T, PagingKey> | null>(null);
+  const nearEndBuilt = useCallback(
+    (built: PagingState<T, PagingKey>) => {
+      if (built !== shown.current || askedFor.current === built || built.isLoading) return;
+      if (pagedListPhase(built) !== PagedListPhase.morePagesExpected) return;
+      askedFor.current = built;
+      askAfterFrame(built);
+    },
+    [askAfterFrame],
+  );
 
   if (
     phase === PagedListPhase.firstPageLoading ||
@@ -117,10 +131,14 @@ export function PagedScreen<T>({
       testID={testID}
       data={state.items as T[]}
       keyExtractor={keyOf}
-      renderItem={({ item, index }: ListRenderItemInfo<T>) => {
-        askNearEnd(index);
-        return renderItem(item, index);
-      }}
+      renderItem={({ item, index }: ListRenderItemInfo<T>) => (
+        <>
+          {renderItem(item, index)}
+          {state.items.length - 1 - index <= PREFETCH_DISTANCE ? (
+            <NearEnd state={state} onBuilt={nearEndBuilt} />
+          ) : null}
+        </>
+      )}
       ItemSeparatorComponent={Separator}
       ListFooterComponent={
         phase === PagedListPhase.morePagesExpected ? (
@@ -145,6 +163,15 @@ export function PagedScreen<T>({
       removeClippedSubviews
     />
   );
+}
+
+/**
+ * Marks a row near the end of the list. It tells the list once it is on screen, for each state it
+ * is shown with; rows are built by the list as it scrolls, outside this screen's own render.
+ */
+function NearEnd<S>({ state, onBuilt }: { state: S; onBuilt: (state: S) => void }) {
+  useEffect(() => onBuilt(state), [state, onBuilt]);
+  return null;
 }
 
 function Separator() {

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { success } from '@/shared/domain/models/outcome';
 import { autoReSetterNotifierProvider } from '@/shared/domain/providers/auth_resetter_provider';
+import type { Override } from '@/shared/registry/registry';
 import { appRouter } from '@/shared/routes/app_router';
 import { RouteNames } from '@/shared/routes/route_names';
 import { ValidationInfoRouteArgs } from '@/shared/routes/route_args';
@@ -11,6 +12,11 @@ import type { HistoryRepository } from '@/features/history/domain/repositories/h
 import { HistoryNotifier } from '@/features/history/presentation/manager/history_notifier';
 import { historyNotifierProvider } from '@/features/history/presentation/manager/history_notifier_provider';
 import { languageNotifierProvider } from '@/features/profile/presentation/providers/lang/language_provider';
+import { Appeal } from '@/features/appeal/domain/models/appeal_model';
+import { AppealHistory } from '@/features/appeal/domain/models/appeal_history_model';
+import { appealRepositoryProvider } from '@/features/appeal/domain/providers/appeal_providers';
+import type { AppealRepository } from '@/features/appeal/domain/repositories/appeal_repository';
+import { appealNotifierProvider } from '@/features/appeal/presentation/providers/appeal_notifier_provider';
 import { MainScreen } from '../presentation/pages/main_screen';
 
 // The tabs' own pages belong to their features; here each is a stand-in that shows its test id.
@@ -47,7 +53,7 @@ const tabKeys = [
 ];
 const tabPages = ['historyScreen', 'appealsListScreen', 'scannerScreen', 'faqScreen', 'profileScreen'];
 
-async function showMain() {
+async function showMain(overrides: Override[] = []) {
   const historyRequests: string[] = [];
   // Only the list operations are used by the main screen and its history tab.
   const repository: Pick<HistoryRepository, 'getHistory' | 'getLocalHistory'> = {
@@ -62,7 +68,10 @@ async function showMain() {
     { getAllNotValidated: async () => success([]) },
     { logEvent: async () => undefined },
   );
-  const harness = shell({ signedIn: true, overrides: [historyNotifierProvider.overrideWith(() => history)] });
+  const harness = shell({
+    signedIn: true,
+    overrides: [historyNotifierProvider.overrideWith(() => history), ...overrides],
+  });
   renderRouter(harness, { MainRoute: MainScreen }, { routes: [{ name: RouteNames.MainRoute }] });
   await settle();
   const tabEvents = () =>
@@ -107,6 +116,40 @@ describe('the main screen', () => {
     await settle(() => fireEvent.press(screen.getByTestId('mainHistoryTabKey')));
     expect(historyRequests.slice(before)).toEqual(['', '']);
     expect(tabEvents()).toEqual(['0', '3', '0']);
+  });
+
+  it('reloads the complaints from page 0 when their tab is opened while their controller lives on', async () => {
+    const asked: number[] = [];
+    let status = 'NEW';
+    const appeals: Pick<AppealRepository, 'getAppeals'> = {
+      getAppeals: async (page) => {
+        asked.push(page);
+        const data = [new Appeal({ ...Appeal.empty.fields(), id: 1, status })];
+        return success(new AppealHistory({ totalElements: 1, totalPages: 1, data }));
+      },
+    };
+    const { harness } = await showMain([
+      appealRepositoryProvider.overrideWithValue(appeals as AppealRepository),
+    ]);
+    const statuses = () =>
+      harness.registry.read(appealNotifierProvider.notifier).state.items.map((appeal) => appeal.status);
+
+    // Not yet made: the list makes its controller itself when it shows, and that loads page 0.
+    await settle(() => fireEvent.press(screen.getByTestId('mainAppealsTabKey')));
+    expect(harness.registry.exists(appealNotifierProvider)).toBe(false);
+
+    // Held beyond the tab, as the complaint form and the queue hold it.
+    const held = harness.registry.listen(appealNotifierProvider, () => {});
+    await settle(() => fireEvent.press(screen.getByTestId('mainFaqTabKey')));
+    await settle(() => fireEvent.press(screen.getByTestId('mainAppealsTabKey')));
+    expect([asked, statuses()]).toEqual([[0], ['NEW']]);
+
+    // The server moved the complaint on meanwhile.
+    status = 'ACCEPTED';
+    await settle(() => fireEvent.press(screen.getByTestId('mainHistoryTabKey')));
+    await settle(() => fireEvent.press(screen.getByTestId('mainAppealsTabKey')));
+    expect([asked, statuses()]).toEqual([[0, 0], ['ACCEPTED']]);
+    held.close();
   });
 
   it('opens the full scanner on the "Check" tab', async () => {

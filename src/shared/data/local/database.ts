@@ -389,7 +389,11 @@ export class TableInfo<F, R> {
     if (column.type === 'TEXT' && typeof stored !== 'string') {
       throw new UnreadableRowError(`${this.columnPath(column)}: expected TEXT, got ${typeof stored}`);
     }
-    if (column.type === 'INTEGER' && !(typeof stored === 'number' && Number.isInteger(stored))) {
+    if (
+      column.type === 'INTEGER' &&
+      !(typeof stored === 'number' && Number.isInteger(stored)) &&
+      !(column.holdsText === true && typeof stored === 'string')
+    ) {
       throw new UnreadableRowError(`${this.columnPath(column)}: expected INTEGER, got ${String(stored)}`);
     }
     if (!column.converter) return stored;

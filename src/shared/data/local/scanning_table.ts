@@ -124,10 +124,31 @@ export const StringListTypeConverter: TypeConverter<readonly string[], string> =
   },
 });
 
-/** A date-time as whole seconds since the epoch (the fraction dropped), read back as local time. */
+/**
+ * A check time as whole seconds since the epoch (the fraction dropped), read back as UTC. The
+ * server gives check times in UTC and screens show dates as parsed, so a check stored on the device
+ * shows the date and time its entry on the server shows, in every zone. The keys and the trim's
+ * order compare these numbers, which rows stored before hold in the same form.
+ */
 export const DateTimeConverter: TypeConverter<DateTime, number> = Object.freeze({
   toSql: (value: DateTime) => value.secondsSinceEpoch,
-  fromSql: (stored: number) => DateTime.fromSecondsSinceEpoch(stored),
+  fromSql: (stored: number) => DateTime.fromSecondsSinceEpoch(stored, { isUtc: true }),
+});
+
+/**
+ * A date of the server's product data as it was parsed: its ISO-8601 text to whole seconds, with
+ * "Z" when it was read as UTC and without a designator when it was read as local time, so that the
+ * stored copy shows the date and time the server's answer shows, in every zone. Rows stored before
+ * hold whole seconds since the epoch; those still read, as local time as before (whether they came
+ * as UTC is not known).
+ */
+export const ParsedDateTimeConverter: TypeConverter<DateTime, string | number> = Object.freeze({
+  toSql: (value: DateTime) => {
+    const wholeSeconds = Math.floor(value.millisecondsSinceEpoch / 1000) * 1000;
+    return DateTime.fromMillisecondsSinceEpoch(wholeSeconds, { isUtc: value.isUtc }).toIso8601String();
+  },
+  fromSql: (stored: string | number) =>
+    typeof stored === 'number' ? DateTime.fromSecondsSinceEpoch(stored) : DateTime.parse(stored),
 });
 
 const statusConverter = EnumConverter(Status.values, 'Status');
@@ -147,6 +168,8 @@ export interface ColumnDefinition<F> {
   readonly nullable: boolean;
   /** Applied to non-null values only; absent means stored as is. */
   readonly converter?: TypeConverter<unknown, SqlValue>;
+  /** An INTEGER column whose converter also writes and reads texts (SQLite keeps them as given). */
+  readonly holdsText?: boolean;
 }
 
 export interface TableDefinition<F> {
@@ -160,6 +183,7 @@ interface ColumnOptions {
   /** The SQL name when it differs from the field's. */
   readonly sqlName?: string;
   readonly converter?: AnyConverter;
+  readonly holdsText?: boolean;
 }
 
 /** Any converter: the column applies it to values of its own field only. */
@@ -180,6 +204,7 @@ function column<F>(
     type,
     nullable,
     converter: options.converter as TypeConverter<unknown, SqlValue> | undefined,
+    holdsText: options.holdsText ?? false,
   });
 }
 
@@ -189,6 +214,9 @@ const integer = <F>(field: keyof F & string, nullable: boolean, options?: Column
   column<F>(field, 'INTEGER', nullable, options);
 const dateTime = <F>(field: keyof F & string, nullable: boolean) =>
   column<F>(field, 'INTEGER', nullable, { converter: DateTimeConverter });
+// Still declared INTEGER: the files made before have the column so, and the old rows hold numbers.
+const parsedDateTime = <F>(field: keyof F & string, nullable: boolean) =>
+  column<F>(field, 'INTEGER', nullable, { converter: ParsedDateTimeConverter, holdsText: true });
 
 type S = ScanningItemDataFields;
 /** The checked codes with their product data (the local copy of the history). */
@@ -202,8 +230,8 @@ export const scanningItemTable: TableDefinition<S> = Object.freeze({
     text<S>('reason', true),
     text<S>('status', true, { converter: statusConverter }),
     text<S>('nameStorageLocation', true),
-    dateTime<S>('manufacturingDate', true),
-    dateTime<S>('expirationDate', true),
+    parsedDateTime<S>('manufacturingDate', true),
+    parsedDateTime<S>('expirationDate', true),
     text<S>('identityCode', false, { converter: CodeConverter }),
     text<S>('gtin', false),
     text<S>('countryManufacture', true),

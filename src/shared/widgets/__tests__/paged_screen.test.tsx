@@ -12,6 +12,19 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 const frame = () => act(() => jest.runOnlyPendingTimers());
 
+function screenFor(state: PagingState<string>, fetchNextPage: () => void) {
+  return (
+    <PagedScreen
+      state={state}
+      fetchNextPage={fetchNextPage}
+      emptyState={<Text testID="emptyList-scans">nothing</Text>}
+      onRetry={jest.fn()}
+      keyOf={(item) => item}
+      renderItem={(item) => <Text>{item}</Text>}
+    />
+  );
+}
+
 function show(state: PagingState<string>, online = true) {
   const fetchNextPage = jest.fn();
   const onRetry = jest.fn();
@@ -91,17 +104,7 @@ describe('paged list', () => {
     frame();
     expect(fetchNextPage).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('pagedListLoading')).toBeTruthy();
-    const showAgain = (next: PagingState<string>) =>
-      rerender(
-        <PagedScreen
-          state={next}
-          fetchNextPage={fetchNextPage}
-          emptyState={<Text testID="emptyList-scans">nothing</Text>}
-          onRetry={jest.fn()}
-          keyOf={(i) => i}
-          renderItem={(i) => <Text>{i}</Text>}
-        />,
-      );
+    const showAgain = (next: PagingState<string>) => rerender(screenFor(next, fetchNextPage));
     // A re-render with the same state (scrolling, for instance) asks for nothing more.
     showAgain(state);
     frame();
@@ -110,6 +113,27 @@ describe('paged list', () => {
     showAgain(state.copyWith({ pages: [items(5), items(5, 5)], keys: ['c1', 'c2'] }));
     frame();
     expect(fetchNextPage).toHaveBeenCalledTimes(2);
+  });
+
+  // Each step shows a state, or lets the frames due so far run; the view's requests are counted.
+  const first = new PagingState<string>({ pages: [items(5)], keys: ['c1'], hasNextPage: true });
+  const loading = first.copyWith({ isLoading: true });
+  const last = first.copyWith({ pages: [items(5), items(5, 5)], keys: ['c1', ''], hasNextPage: false });
+  const more = first.copyWith({ pages: [items(5), items(5, 5)], keys: ['c1', 'c2'] });
+  it.each<[string, (PagingState<string> | 'frame')[], number]>([
+    ['the last page arrives before the frame', [first, loading, last, 'frame', 'frame'], 0],
+    ['the last page arrives after the request', [first, 'frame', loading, last, 'frame', 'frame'], 1],
+    ['a reload starts before the frame', [first, loading, 'frame', 'frame'], 0],
+    ['the next page arrives after the request', [first, 'frame', loading, more, 'frame', 'frame'], 2],
+    ['a fetch runs when the list is first shown', [loading, 'frame', 'frame'], 0],
+  ])('asks only for the state on screen: %s', (_case, steps, asked) => {
+    const [shownFirst, ...rest] = steps as [PagingState<string>, ...(PagingState<string> | 'frame')[]];
+    const { fetchNextPage, rerender } = show(shownFirst);
+    for (const step of rest) {
+      if (step === 'frame') frame();
+      else rerender(screenFor(step, fetchNextPage));
+    }
+    expect(fetchNextPage).toHaveBeenCalledTimes(asked);
   });
 
   it('ends a complete list with the end space and asks for nothing', () => {

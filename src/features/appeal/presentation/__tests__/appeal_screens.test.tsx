@@ -152,16 +152,16 @@ describe('AppealsListScreen', () => {
       pages: (n) => success(page(n === 0 ? [appeal(total === 1 ? 1 : 2)] : [appeal(100 + n)], total)),
     });
     const { registry } = renderWithRegistry(<AppealsListScreen />, registryWith(repo));
-    expect(await screen.findByTestId('pagedListLoading')).toBeTruthy(); // page 0 of 1: one more page is asked for
-    await waitFor(() => expect(asked).toEqual([0, 1]));
+    // Page 0 of 1 is the last one: nothing past it is asked for.
     await screen.findByTestId('pagedListEnd');
+    expect(asked).toEqual([0]);
 
     // After a resync: a new controller, and the list asks it for page 0 and then onwards.
     total = 2;
     act(() => registry.invalidate(appealNotifierProvider));
-    await waitFor(() => expect(asked).toEqual([0, 1, 0, 1, 2]));
+    await waitFor(() => expect(asked).toEqual([0, 0, 1]));
     expect(await screen.findByTestId('pagedListEnd')).toBeTruthy();
-    expect(within(screen.getByTestId('appealsList')).getAllByTestId(/^appealListItem/)).toHaveLength(3);
+    expect(within(screen.getByTestId('appealsList')).getAllByTestId(/^appealListItem/)).toHaveLength(2);
   });
 });
 

@@ -10,6 +10,11 @@ export type AppealPagingState = PagingState<Appeal, number>;
 
 /** The complaint list, one server page at a time, in the server's order. */
 export class AppealNotifier extends StateNotifier<AppealPagingState> {
+  /** The fetch under way, with the reloads asked for during it. */
+  private running: Promise<void> | null = null;
+  /** The key of a reload asked for while a fetch ran; it runs once that fetch is over. */
+  private reloadKey: number | undefined;
+
   constructor(
     private readonly repository: Pick<AppealRepository, 'getAppeals'>,
     private readonly analytics: AnalyticsLogger,
@@ -19,28 +24,60 @@ export class AppealNotifier extends StateNotifier<AppealPagingState> {
 
   /**
    * Loads the page after `key` (a reload passes -1 and replaces the list), or without a key the
-   * page after the last one loaded. A call during a fetch is dropped, not queued.
+   * page after the last one loaded. Without a key, nothing is fetched past the last page, and a
+   * call during a fetch is dropped; a call with a key during a fetch (a reload) runs after it,
+   * since it asks for newer content than the fetch may bring.
    */
-  async fetchNextPage(options: { key?: number } = {}): Promise<void> {
-    if (this.state.isLoading || !this.mounted) return;
+  fetchNextPage(options: { key?: number } = {}): Promise<void> {
+    if (!this.mounted) return Promise.resolve();
+    if (this.running !== null || this.state.isLoading) {
+      if (options.key !== undefined) this.reloadKey = options.key;
+      return this.running ?? Promise.resolve();
+    }
+    if (options.key === undefined && !this.state.hasNextPage) return Promise.resolve();
+    const running = this.fetchThenReloads(options.key);
+    this.running = running;
+    return running;
+  }
+
+  /** Starts loading page 0 again, replacing the list, and returns at once. */
+  reload(): void {
+    void this.fetchNextPage({ key: -1 });
+  }
+
+  private async fetchThenReloads(key: number | undefined): Promise<void> {
+    try {
+      await this.fetchOne(key);
+      while (this.reloadKey !== undefined && this.mounted) {
+        const next = this.reloadKey;
+        this.reloadKey = undefined;
+        await this.fetchOne(next);
+      }
+    } finally {
+      this.running = null;
+      this.reloadKey = undefined;
+    }
+  }
+
+  private async fetchOne(key: number | undefined): Promise<void> {
     this.state = this.state.copyWith({ isLoading: true, error: null });
     try {
-      const page = (options.key ?? this.state.keys?.at(-1) ?? -1) + 1;
+      const page = (key ?? this.state.keys?.at(-1) ?? -1) + 1;
       const outcome = await this.repository.getAppeals(page);
       if (!this.mounted) return;
       if (outcome.isFailure) {
         this.state = this.state.copyWith({ isLoading: false, error: outcome.failure.message });
         return;
       }
-      const replace = options.key !== undefined;
+      const replace = key !== undefined;
       const { data, totalPages } = outcome.value;
       this.state = this.state.copyWith({
         pages: replace ? [data] : [...(this.state.pages ?? []), data],
         keys: replace ? [page] : [...(this.state.keys ?? []), page],
-        // "Not past the end" rather than "not at the end": when complaints disappear on the server
-        // while the user scrolls, the total can drop below the page just asked for, and the list
-        // must still end.
-        hasNextPage: page < totalPages,
+        // Pages count from 0, so the page just loaded is the last one when the next number reaches
+        // the total; asking for it would only bring an empty page. A total that dropped below the
+        // page asked for (complaints removed while the user scrolls) ends the list too.
+        hasNextPage: page + 1 < totalPages,
         isLoading: false,
       });
     } catch (error) {
@@ -51,10 +88,5 @@ export class AppealNotifier extends StateNotifier<AppealPagingState> {
       });
       this.state = this.state.copyWith({ isLoading: false, error });
     }
-  }
-
-  /** Starts loading page 0 again, replacing the list, and returns at once. */
-  reload(): void {
-    void this.fetchNextPage({ key: -1 });
   }
 }

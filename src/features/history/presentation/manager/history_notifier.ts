@@ -14,6 +14,11 @@ import type { HistoryRepository } from '../../domain/repositories/history_reposi
  * device holds: the stored checks and the codes still waiting for validation.
  */
 export class HistoryNotifier extends StateNotifier<PagingState<Data>> {
+  /** The fetch under way, with the reloads asked for during it. */
+  private running: Promise<void> | null = null;
+  /** The key of a reload asked for while a fetch ran; it runs once that fetch is over. */
+  private reloadKey: string | undefined;
+
   constructor(
     private readonly history: HistoryRepository,
     private readonly scanner: Pick<ScannerRepository, 'getAllNotValidated'>,
@@ -22,16 +27,50 @@ export class HistoryNotifier extends StateNotifier<PagingState<Data>> {
     super(new PagingState<Data>());
   }
 
-  /** Loads one page: appended without a key, replacing the list with one. A call during a fetch is dropped. */
-  async fetchNextPage(options: { key?: string } = {}): Promise<void> {
-    if (this.state.isLoading || !this.mounted) return;
+  /**
+   * Loads one page: appended without a key, replacing the list with one. Without a key, nothing is
+   * fetched past the last page, and a call during a fetch is dropped; a call with a key during a
+   * fetch (a reload) runs after it, since it asks for newer content than the fetch may bring.
+   */
+  fetchNextPage(options: { key?: string } = {}): Promise<void> {
+    if (!this.mounted) return Promise.resolve();
+    if (this.running !== null || this.state.isLoading) {
+      if (options.key !== undefined) this.reloadKey = options.key;
+      return this.running ?? Promise.resolve();
+    }
+    if (options.key === undefined && !this.state.hasNextPage) return Promise.resolve();
+    const running = this.fetchThenReloads(options.key);
+    this.running = running;
+    return running;
+  }
+
+  /** Starts loading the first page again and returns at once. */
+  reload(): void {
+    void this.fetchNextPage({ key: '' });
+  }
+
+  private async fetchThenReloads(key: string | undefined): Promise<void> {
+    try {
+      await this.fetchOne(key);
+      while (this.reloadKey !== undefined && this.mounted) {
+        const next = this.reloadKey;
+        this.reloadKey = undefined;
+        await this.fetchOne(next);
+      }
+    } finally {
+      this.running = null;
+      this.reloadKey = undefined;
+    }
+  }
+
+  private async fetchOne(key: string | undefined): Promise<void> {
     this.state = this.state.copyWith({ isLoading: true, error: null });
     try {
-      const cursor = options.key ?? this.state.keys?.at(-1) ?? '';
+      const cursor = key ?? this.state.keys?.at(-1) ?? '';
       const outcome = await this.history.getHistory(cursor);
       if (!this.mounted) return;
       if (!outcome.isFailure) {
-        this.showPage(outcome.value, options.key !== undefined);
+        this.showPage(outcome.value, key !== undefined);
       } else if (outcome.failure.type === ExceptionType.noConnection) {
         await this.local();
       } else {
@@ -44,11 +83,6 @@ export class HistoryNotifier extends StateNotifier<PagingState<Data>> {
       });
       if (this.mounted) this.state = this.state.copyWith({ isLoading: false, error });
     }
-  }
-
-  /** Starts loading the first page again and returns at once. */
-  reload(): void {
-    void this.fetchNextPage({ key: '' });
   }
 
   private showPage(page: HistoryData, replace: boolean): void {

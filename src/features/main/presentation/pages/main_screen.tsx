@@ -8,13 +8,14 @@ import { useS, type S } from '@/generated/l10n';
 import { FirebaseEventType } from '@/shared/data/logging/firebase_event_type';
 import { analyticsProvider } from '@/shared/domain/providers/analytics_provider';
 import { autoReSetterNotifierProvider } from '@/shared/domain/providers/auth_resetter_provider';
-import { useListen, useRead, useWatch } from '@/shared/registry/react';
+import { useListen, useRead, useRegistry, useWatch } from '@/shared/registry/react';
 import { appRouter } from '@/shared/routes/app_router';
 import type { MainTabParamList } from '@/shared/routes/route_args';
 import { RouteNames, type MainTabRouteName } from '@/shared/routes/route_names';
 import { AppColors } from '@/shared/theme/app_colors';
 import { lazyScreen, preloadLazyScreensWhenIdle } from '@/shared/widgets/lazy_screen';
 import { NavbarIcon } from '@/shared/widgets/navbar_icon';
+import { appealNotifierProvider } from '@/features/appeal/presentation/providers/appeal_notifier_provider';
 import { historyNotifierProvider } from '@/features/history/presentation/manager/history_notifier_provider';
 import { HistoryScreen } from '@/features/history/presentation/pages/history_screen';
 import { languageNotifierProvider } from '@/features/profile/presentation/providers/lang/language_provider';
@@ -112,6 +113,7 @@ export function MainScreen() {
   // The bar's labels follow the language.
   useWatch(languageNotifierProvider);
   const insets = useSafeAreaInsets();
+  const registry = useRegistry();
   const analytics = useRead(analyticsProvider.notifier);
   // Held for as long as the main screen exists, so the history keeps its pages across tab changes.
   const history = useRead(historyNotifierProvider.notifier);
@@ -130,6 +132,11 @@ export function MainScreen() {
     void analytics.logEvent(FirebaseEventType.tabChange, { tabIndex: String(index) });
     // Checks made meanwhile (on the scanner tab, offline) show up.
     if (index === 0) history.reload();
+    // So do new complaints and new statuses. The list's controller outlives the tab while the
+    // complaint form or the queue holds it; one made afresh loads its first page by itself.
+    if (index === 1 && registry.exists(appealNotifierProvider)) {
+      registry.read(appealNotifierProvider.notifier).reload();
+    }
   };
 
   return (

@@ -24,9 +24,10 @@ import { DatabaseStorageService } from '../database_storage_service';
 import type { SqliteDriver } from '../sqlite_driver';
 import { RecordingDriver, settle } from './recording_driver';
 
-const base = DateTime.local(2025, 5, 1, 12, 0, 0);
+// Check times read back as UTC, so rows made with these compare equal after a round trip.
+const base = DateTime.utc(2025, 5, 1, 12, 0, 0);
 const at = (seconds: number, ms = 0) =>
-  DateTime.fromMillisecondsSinceEpoch(base.millisecondsSinceEpoch + seconds * 1000 + ms);
+  DateTime.fromMillisecondsSinceEpoch(base.millisecondsSinceEpoch + seconds * 1000 + ms, { isUtc: true });
 
 function scanning(overrides: Partial<ScanningItemDataInit> = {}): ScanningItemData {
   return new ScanningItemData({
@@ -329,18 +330,37 @@ describe('stored forms', () => {
     },
   );
 
-  it('stores date-times as whole seconds and reads them back as local time', async () => {
+  it('stores check times as whole seconds read back as UTC, product dates as parsed', async () => {
     const { service, raw } = setUp();
     const utcDate = DateTime.parse('2024-02-29T23:59:59.999Z');
-    await service.setScanning(scanning({ validatedAt: at(0, 700), manufacturingDate: utcDate }));
+    const localDate = DateTime.parse('2024-03-01T08:00:00.250');
+    await service.setScanning(
+      scanning({ validatedAt: at(0, 700), manufacturingDate: utcDate, expirationDate: localDate }),
+    );
 
-    expect(await raw('SELECT "validatedAt", "manufacturingDate" FROM "scanning_item"')).toEqual([
-      { validatedAt: at(0).secondsSinceEpoch, manufacturingDate: 1709251199 },
+    expect(
+      await raw('SELECT "validatedAt", "manufacturingDate", "expirationDate" FROM "scanning_item"'),
+    ).toEqual([
+      {
+        validatedAt: at(0).secondsSinceEpoch,
+        manufacturingDate: '2024-02-29T23:59:59.000Z',
+        expirationDate: '2024-03-01T08:00:00.000',
+      },
     ]);
     const [row] = await service.getAllScanning();
     expect(row?.validatedAt.equals(at(0))).toBe(true);
+    expect(row?.manufacturingDate?.equals(DateTime.parse('2024-02-29T23:59:59Z'))).toBe(true);
+    expect(row?.expirationDate?.equals(DateTime.parse('2024-03-01T08:00:00'))).toBe(true);
+  });
+
+  it('reads the product dates of rows stored before as whole seconds in local time', async () => {
+    const { service, driver } = setUp();
+    await service.setScanning(scanning());
+    await driver.inner.execute('UPDATE "scanning_item" SET "manufacturingDate" = 1709251199');
+    const [row] = await service.getAllScanning();
     expect(row?.manufacturingDate?.isUtc).toBe(false);
     expect(row?.manufacturingDate?.isAtSameMomentAs(DateTime.parse('2024-02-29T23:59:59Z'))).toBe(true);
+    expect(row?.expirationDate).toBeNull();
   });
 
   it('finds a row stored at 12:00:00.700 with the in-memory time 12:00:00.700, not with the next second', async () => {
@@ -352,7 +372,7 @@ describe('stored forms', () => {
       DateTime.local(2025, 5, 1, 12, 0, 0, 700),
       scanning().identityCode,
     );
-    expect(found?.validatedAt.equals(DateTime.local(2025, 5, 1, 12, 0, 0))).toBe(true);
+    expect(found?.validatedAt.equals(DateTime.local(2025, 5, 1, 12, 0, 0).toUtc())).toBe(true);
     expect(
       await service.getScanning(DateTime.local(2025, 5, 1, 12, 0, 0, 0), scanning().identityCode),
     ).not.toBeNull();

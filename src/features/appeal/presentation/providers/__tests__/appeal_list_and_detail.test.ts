@@ -72,10 +72,10 @@ describe('the complaint list', () => {
     await scrollToEnd(list());
     const state = list().state;
     expect(state.items.map((appeal) => appeal.id)).toEqual(Array.from({ length: 45 }, (_, i) => 45 - i));
-    expect(state.pages?.map((page) => page.length)).toEqual([20, 20, 5, 0]);
-    expect(state.keys).toEqual([0, 1, 2, 3]);
+    expect(state.pages?.map((page) => page.length)).toEqual([20, 20, 5]);
+    expect(state.keys).toEqual([0, 1, 2]);
     expect([state.hasNextPage, state.isLoading, state.error]).toEqual([false, false, null]);
-    expect(historyRequests()).toBe(4);
+    expect(historyRequests()).toBe(3);
   });
 
   it('ends for a user without complaints after one request', async () => {
@@ -117,13 +117,14 @@ describe('the complaint list', () => {
     expect([list().state.items.length, list().state.keys, list().state.error]).toEqual([25, [0, 1], null]);
   });
 
-  it('drops a reload asked for during a fetch; a later reload starts again from page 0', async () => {
+  it('runs a reload asked for during a fetch after it; a later reload starts again from page 0', async () => {
     await file(21);
     const { list } = heldList();
     const first = list().fetchNextPage();
     list().reload();
     await first;
-    expect(historyRequests()).toBe(1);
+    expect(historyRequests()).toBe(2);
+    expect(list().state.keys).toEqual([0]);
     await list().fetchNextPage();
     expect(list().state.keys).toEqual([0, 1]);
 

@@ -158,7 +158,7 @@ describe('ScannerLocalDatasource trimming', () => {
 describe('ScannerLocalDatasource queue', () => {
   afterEach(() => jest.restoreAllMocks());
 
-  it('queues a code unchanged, stamped with the current local time, lists and removes it', async () => {
+  it('queues a code unchanged, stamped with the current time (read back as UTC), lists and removes it', async () => {
     const { datasource } = setUp();
     const now = DateTime.local(2025, 6, 1, 9, 15, 30, 400);
     jest.spyOn(Date, 'now').mockReturnValue(now.millisecondsSinceEpoch);
@@ -169,7 +169,10 @@ describe('ScannerLocalDatasource queue', () => {
     const listed = await datasource.getAllNotValidated();
     const rows = listed.isFailure ? [] : listed.value;
     expect(rows).toEqual([
-      new UnSuccessCheckItemData({ validatedAt: DateTime.local(2025, 6, 1, 9, 15, 30), identityCode: code }),
+      new UnSuccessCheckItemData({
+        validatedAt: DateTime.local(2025, 6, 1, 9, 15, 30).toUtc(),
+        identityCode: code,
+      }),
     ]);
 
     const [queued] = rows;
