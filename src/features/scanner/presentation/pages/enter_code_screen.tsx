@@ -24,8 +24,9 @@ import type { ScannerScreenOperations } from './scanner_operations';
 const SELECTOR_SPACE = 88;
 
 /**
- * Manual entry: the code is sent exactly as typed (spaces included, nothing trimmed), and the field
- * is emptied at once, before the answer arrives.
+ * Manual entry: the code is sent exactly as typed (spaces included, nothing trimmed; the keyboard
+ * neither capitalises nor corrects it, and Enter checks it), and the field is emptied at once,
+ * before the answer arrives.
  */
 export function EnterCodeScreen({ openResultScreen, openNoConnectionScreen }: ScannerScreenOperations) {
   const s = useS();
@@ -50,6 +51,8 @@ export function EnterCodeScreen({ openResultScreen, openNoConnectionScreen }: Sc
   });
 
   const check = () => {
+    // The keyboard's Enter reaches here whatever the button shows.
+    if (field.state.status !== EnterScanningCodeStatus.enabledCheck) return;
     Keyboard.dismiss();
     const code = field.textController.text;
     appeal.setScanningData({ checkedCode: code, imageBytes: null });
@@ -74,6 +77,8 @@ export function EnterCodeScreen({ openResultScreen, openNoConnectionScreen }: Sc
           value={text}
           label={s.marking_code}
           onChangeText={(next) => field.textChanged(next)}
+          verbatim
+          onSubmit={check}
         />
         <View style={styles.flexible} pointerEvents="none" />
         <ScanMessageArea
