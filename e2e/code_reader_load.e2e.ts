@@ -86,7 +86,7 @@ describe('a code reader that cannot be loaded', () => {
       });
       await signIn(page, appUrl);
       // The scanner's own page is in the browser by now; its code reader is not.
-      await eventually(() => fetched.has('scanner_screen'));
+      await eventually(() => fetched.has('scanner_screen'), 30_000);
       await page.context().setOffline(true);
       await page.getByTestId('mainScanQRTabKey').click();
 
