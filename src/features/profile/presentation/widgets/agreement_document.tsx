@@ -33,6 +33,7 @@ class AgreementRenderer extends Renderer {
       <View key={this.getKey()} />
     );
   }
+
   override link(children: string | ReactNode[], href: string, styles?: TextStyle, title?: string): ReactNode {
     return (
       <Text

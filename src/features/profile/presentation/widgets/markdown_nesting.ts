@@ -107,12 +107,11 @@ function boundEmphasis(content: string, open: OpenRuns, maxDepth: number): strin
     const inWord = !opens && !closes && !isBlank(before) && !isBlank(after) && c !== '_';
     if (inWord) opens = true;
     const waiting = open.get(c) ?? 0;
+    // A run longer than the bound is no emphasis, and the parser takes time by the square of its length.
     let escape = length > maxDepth;
-    if (escape) {
-      // A run this long is no emphasis, and the parser takes time by the square of its length.
-    } else if ((closes || inWord) && waiting > 0) {
+    if (!escape && (closes || inWord) && waiting > 0) {
       open.set(c, Math.max(0, waiting - length));
-    } else if (opens) {
+    } else if (!escape && opens) {
       let depth = 0;
       for (const count of open.values()) depth += count;
       escape = depth + length > maxDepth;

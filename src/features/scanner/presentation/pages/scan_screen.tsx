@@ -116,7 +116,9 @@ export function ScanScreen({ scanOnly, openResultScreen, openNoConnectionScreen 
   const onStatus = (status: CameraStatus) => {
     if (status === 'denied' || status === 'unavailable' || status === 'readerUnavailable') {
       setCameraProblem(status);
-    } else if (status === 'running') setCameraProblem(null);
+    } else if (status === 'running') {
+      setCameraProblem(null);
+    }
   };
 
   const onTorchAvailable = (available: boolean) => {
