@@ -2,6 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View, type ColorValue } from 'react-native';
 
 import { Assets } from '@/gen/assets.gen';
+import { withoutBidiControls } from '../extensions/bidi_controls';
 import { AppColors } from '../theme/app_colors';
 import { AppTextStyles } from '../theme/app_text_styles';
 import { announce } from './announce';
@@ -56,13 +57,13 @@ interface Message {
 let show: ((message: Message) => void) | null = null;
 let nextId = 0;
 
-/** Snack bars through the one host that the root mounts. */
+/** Snack bars through the one host that the root mounts; a text may be a server's message. */
 export const SnackBarUI = {
   showSuccess(text: string): void {
-    show?.({ id: ++nextId, text, type: SnackBarType.success });
+    show?.({ id: ++nextId, text: withoutBidiControls(text), type: SnackBarType.success });
   },
   showError(text: string): void {
-    show?.({ id: ++nextId, text, type: SnackBarType.error });
+    show?.({ id: ++nextId, text: withoutBidiControls(text), type: SnackBarType.error });
   },
 };
 

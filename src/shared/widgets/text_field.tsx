@@ -31,6 +31,12 @@ export interface AppTextFieldProps {
   onTap?: () => void;
   textColor?: ColorValue;
   suffix?: ReactNode;
+  /**
+   * For text that must stay exactly as typed (a code): one line, no capitalisation, correction or
+   * spell-check, and Enter (the keyboard's action key) calls `onSubmit` instead of adding a line.
+   */
+  verbatim?: boolean;
+  onSubmit?: () => void;
 }
 
 /** The app's text field: a light grey box with a floating label, one to five lines. */
@@ -46,6 +52,8 @@ export function AppTextField({
   onTap,
   textColor = AppColors.darkGrey,
   suffix,
+  verbatim = false,
+  onSubmit,
 }: AppTextFieldProps) {
   const inputStyle = AppTextStyles.textFieldTextStyle(textColor);
   const change = (text: string) => {
@@ -67,10 +75,13 @@ export function AppTextField({
             editable={!readOnly}
             // A field that opens a choice takes the tap itself.
             pointerEvents={onTap ? 'none' : 'auto'}
-            multiline
+            multiline={!verbatim}
             numberOfLines={1}
-            autoCapitalize="sentences"
-            autoCorrect
+            autoCapitalize={verbatim ? 'none' : 'sentences'}
+            autoCorrect={!verbatim}
+            spellCheck={!verbatim}
+            onSubmitEditing={onSubmit ? () => onSubmit() : undefined}
+            returnKeyType={onSubmit ? 'go' : undefined}
             secureTextEntry={false}
             maxFontSizeMultiplier={maxTextScale}
             style={[inputStyle, styles.input]}

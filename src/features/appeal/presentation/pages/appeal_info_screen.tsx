@@ -2,6 +2,7 @@ import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useS } from '@/generated/l10n';
+import { withoutBidiControls } from '@/shared/extensions/bidi_controls';
 import { DateTimeExt } from '@/shared/extensions/extensions';
 import { useRegistry, useWatch } from '@/shared/registry/react';
 import { appRouter } from '@/shared/routes/app_router';
@@ -91,7 +92,13 @@ function AppealDetail({ appeal, photos }: { appeal: Appeal; photos: readonly Pho
   return (
     <ScrollView style={styles.fill} contentContainerStyle={styles.content} testID="appealInfoDetail">
       {fields.map((field) => (
-        <AppTextField key={field.key} fieldKey={field.key} label={field.label} value={field.value} readOnly />
+        <AppTextField
+          key={field.key}
+          fieldKey={field.key}
+          label={field.label}
+          value={withoutBidiControls(field.value)}
+          readOnly
+        />
       ))}
       {photos.length > 0 ? (
         <View style={styles.photos}>

@@ -6,6 +6,7 @@ import { DateTime } from '@/shared/domain/models/date_time';
 import { PackageType } from '@/shared/domain/models/package_type';
 import { Status } from '@/shared/domain/models/status';
 import { textForm } from '@/shared/domain/models/value_equality';
+import { withoutBidiControls } from '@/shared/extensions/bidi_controls';
 import { DateTimeExt } from '@/shared/extensions/extensions';
 import { useRegistry } from '@/shared/registry/react';
 import { appRouter } from '@/shared/routes/app_router';
@@ -126,7 +127,7 @@ function Fields({ info }: { info: HistoryCodeInfo }) {
             key={field.label}
             fieldKey={`field-${field.label}`}
             label={s.text(field.label)}
-            value={field.value(info, s)}
+            value={withoutBidiControls(field.value(info, s))}
             readOnly
             textColor={color === null ? undefined : argb(color)}
           />

@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useS } from '@/generated/l10n';
+import { withoutBidiControls } from '@/shared/extensions/bidi_controls';
 import { DateTimeExt } from '@/shared/extensions/extensions';
 import { useRegistry } from '@/shared/registry/react';
 import { appRouter } from '@/shared/routes/app_router';
@@ -35,7 +36,7 @@ export function HistoryListItem({ data, index }: { data: Data; index: number }) 
   const s = useS();
   const registry = useRegistry();
   const status = getStatus(data);
-  const title = data.info.productName ? data.info.productName : data.info.markingCode;
+  const title = withoutBidiControls(data.info.productName ? data.info.productName : data.info.markingCode);
   const verdict = resolveAuthenticStatusText(AuthenticStatusExt.textMainScreen(status), (key) => s.text(key));
   const date = data.info.validatedAt ? DateTimeExt.formatDDMMyyyy(data.info.validatedAt) : '-';
   return (

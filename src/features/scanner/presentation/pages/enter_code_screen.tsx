@@ -24,8 +24,9 @@ import type { ScannerScreenOperations } from './scanner_operations';
 const SELECTOR_SPACE = 88;
 
 /**
- * Manual entry: the code is sent exactly as typed (spaces included, nothing trimmed), and the field
- * is emptied as its check starts, before the answer arrives.
+ * Manual entry: the code is sent exactly as typed (spaces included, nothing trimmed; the keyboard
+ * neither capitalises nor corrects it, and Enter checks it), and the field is emptied as its check
+ * starts, before the answer arrives.
  */
 export function EnterCodeScreen({ openResultScreen, openNoConnectionScreen }: ScannerScreenOperations) {
   const s = useS();
@@ -54,6 +55,8 @@ export function EnterCodeScreen({ openResultScreen, openNoConnectionScreen }: Sc
   const handOver = (code: string) => appeal.setScanningData({ checkedCode: code, imageBytes: null });
 
   const check = () => {
+    // The keyboard's Enter reaches here whatever the button shows.
+    if (field.state.status !== EnterScanningCodeStatus.enabledCheck) return;
     Keyboard.dismiss();
     const code = field.textController.text;
     void scanner.onValidateCode(code, {
@@ -82,6 +85,8 @@ export function EnterCodeScreen({ openResultScreen, openNoConnectionScreen }: Sc
           value={text}
           label={s.marking_code}
           onChangeText={(next) => field.textChanged(next)}
+          verbatim
+          onSubmit={check}
         />
         <View style={styles.flexible} pointerEvents="none" />
         <ScanMessageArea

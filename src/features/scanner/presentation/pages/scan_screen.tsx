@@ -20,7 +20,12 @@ import { ScannerStatus } from '../provideres/state/scanner_state';
 import { liveAlert, useAnnouncement } from '@/shared/widgets/announce';
 import { decodePicture } from '../widgets/camera/picture_decoder';
 import { ScannerCamera } from '../widgets/camera/scanner_camera';
-import { scanWindowFor, type CameraStatus, type DetectedCode } from '../widgets/camera/scanner_camera_types';
+import {
+  ReaderUnavailableError,
+  scanWindowFor,
+  type CameraStatus,
+  type DetectedCode,
+} from '../widgets/camera/scanner_camera_types';
 import { RoundIconButton } from '../widgets/round_icon_button';
 import { ScanFrame } from '../widgets/scan_frame';
 import { ScanMessageArea } from '../widgets/scan_message_area';
@@ -31,7 +36,19 @@ export interface ScanScreenProps extends ScannerScreenOperations {
   scanOnly: boolean;
 }
 
-type CameraProblem = 'denied' | 'unavailable';
+type CameraProblem = 'denied' | 'unavailable' | 'readerUnavailable';
+
+/** What the screen says about a problem of its camera, and what the user can do meanwhile. */
+function cameraProblemText(problem: CameraProblem, scanOnly: boolean): string {
+  if (problem === 'readerUnavailable') {
+    // A picture needs the same reader, so only typing is left (and not in scan-only use).
+    const reader = scannerText('readerUnavailable');
+    return scanOnly ? reader : `${reader} ${scannerText('withoutReaderManual')}`;
+  }
+  return `${scannerText(problem === 'denied' ? 'cameraDenied' : 'cameraUnavailable')} ${scannerText(
+    scanOnly ? 'withoutCameraPicture' : 'withoutCameraManual',
+  )}`;
+}
 
 /** A picture frame with a mountain: checking a code from a picture of it. */
 function PicturePicture() {
@@ -98,8 +115,11 @@ export function ScanScreen({ scanOnly, openResultScreen, openNoConnectionScreen 
   };
 
   const onStatus = (status: CameraStatus) => {
-    if (status === 'denied' || status === 'unavailable') setCameraProblem(status);
-    else if (status === 'running') setCameraProblem(null);
+    if (status === 'denied' || status === 'unavailable' || status === 'readerUnavailable') {
+      setCameraProblem(status);
+    } else if (status === 'running') {
+      setCameraProblem(null);
+    }
   };
 
   const onTorchAvailable = (available: boolean) => {
@@ -111,8 +131,10 @@ export function ScanScreen({ scanOnly, openResultScreen, openNoConnectionScreen 
   // inside the user's gesture.
   const checkPicture = async () => {
     const mine = ++pick.current;
-    const fail = () => {
-      const text = scannerText('noCodeInPicture');
+    const fail = (error?: unknown) => {
+      const text = scannerText(
+        error instanceof ReaderUnavailableError ? 'readerUnavailablePicture' : 'noCodeInPicture',
+      );
       SnackBarUI.showError(text);
     };
     try {
@@ -124,9 +146,9 @@ export function ScanScreen({ scanOnly, openResultScreen, openNoConnectionScreen 
       const first = codes.find((code) => code.raw !== null && code.raw !== '');
       if (first?.raw) void scanner.onValidateCode(first.raw, { onStart: handOver });
       else fail();
-    } catch {
-      // An unreadable file is, to the user, a picture without a code.
-      if (mounted.current && mine === pick.current) fail();
+    } catch (error) {
+      // An unreadable file is, to the user, a picture without a code; a missing reader is not.
+      if (mounted.current && mine === pick.current) fail(error);
     }
   };
 
@@ -153,11 +175,7 @@ export function ScanScreen({ scanOnly, openResultScreen, openNoConnectionScreen 
     }
   });
 
-  const problemText = cameraProblem
-    ? `${scannerText(cameraProblem === 'denied' ? 'cameraDenied' : 'cameraUnavailable')} ${scannerText(
-        scanOnly ? 'withoutCameraPicture' : 'withoutCameraManual',
-      )}`
-    : null;
+  const problemText = cameraProblem ? cameraProblemText(cameraProblem, scanOnly) : null;
   useAnnouncement(problemText);
 
   const onLayout = (event: LayoutChangeEvent) => {

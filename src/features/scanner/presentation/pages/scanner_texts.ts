@@ -36,6 +36,24 @@ const texts = {
     ru: 'Не удаётся включить камеру.',
     tg: 'Камераро фаъол кардан ғайриимкон аст.',
   },
+  readerUnavailable: {
+    en: 'The code reader could not be loaded. Check the internet connection: the camera starts reading codes by itself once the reader has loaded.',
+    fr: "Le lecteur de codes n'a pas pu être chargé. Vérifiez la connexion Internet : l'appareil photo lira les codes de lui-même dès que le lecteur sera chargé.",
+    ru: 'Не удалось загрузить модуль чтения кодов. Проверьте подключение к интернету: камера начнёт считывать коды сама, как только модуль загрузится.',
+    tg: 'Модули хондани рамзҳо бор карда нашуд. Пайвастшавӣ ба интернетро санҷед: вақте ки модул бор шавад, камера худ рамзҳоро мехонад.',
+  },
+  readerUnavailablePicture: {
+    en: 'The code reader could not be loaded, so the picture was not checked. Check the internet connection and try again.',
+    fr: "Le lecteur de codes n'a pas pu être chargé : l'image n'a pas été vérifiée. Vérifiez la connexion Internet et réessayez.",
+    ru: 'Не удалось загрузить модуль чтения кодов, изображение не проверено. Проверьте подключение к интернету и повторите попытку.',
+    tg: 'Модули хондани рамзҳо бор карда нашуд, тасвир санҷида нашуд. Пайвастшавӣ ба интернетро санҷед ва аз нав кӯшиш кунед.',
+  },
+  withoutReaderManual: {
+    en: 'Meanwhile you can enter the code by hand.',
+    fr: 'En attendant, vous pouvez saisir le code à la main.',
+    ru: 'Пока можно ввести код вручную.',
+    tg: 'Дар ин миён шумо метавонед рамзро дастӣ ворид кунед.',
+  },
   withoutCameraManual: {
     en: 'You can enter the code by hand or check it from a picture.',
     fr: "Vous pouvez saisir le code à la main ou le vérifier à partir d'une image.",

@@ -1,6 +1,6 @@
 import type { ReaderOptions } from 'zxing-wasm/reader';
 
-import type { DetectedCode } from './scanner_camera_types';
+import { ReaderUnavailableError, type DetectedCode } from './scanner_camera_types';
 
 type Reader = typeof import('zxing-wasm/reader');
 
@@ -28,21 +28,25 @@ export function configureDecoder(options: {
 function loadReader(): Promise<Reader> {
   if (reader) return reader;
   const locate = wasmLocation;
-  if (!locate) return Promise.reject(new Error('The code decoder has no .wasm location'));
-  reader = loadModule().then(async (zxing) => {
-    await zxing.prepareZXingModule({
-      overrides: {
-        locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? locate() : prefix + path),
-      },
-      fireImmediately: true,
+  if (!locate) return Promise.reject(new ReaderUnavailableError('no .wasm location is set'));
+  const loading: Promise<Reader> = loadModule()
+    .then(async (zxing) => {
+      // Fresh overrides each time: the library keeps a failed instantiation for equal ones.
+      await zxing.prepareZXingModule({
+        overrides: {
+          locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? locate() : prefix + path),
+        },
+        fireImmediately: true,
+      });
+      return zxing;
+    })
+    .catch((error: unknown) => {
+      // A failed load (offline at first use, say) is tried again next time.
+      if (reader === loading) reader = null;
+      throw new ReaderUnavailableError(error);
     });
-    return zxing;
-  });
-  // A failed load (offline at first use, say) is tried again next time.
-  reader.catch(() => {
-    reader = null;
-  });
-  return reader;
+  reader = loading;
+  return loading;
 }
 
 // Plain text keeps the group separators (0x1D) of GS1 codes exactly as encoded.
@@ -53,7 +57,10 @@ const readerOptions: ReaderOptions = {
   maxNumberOfSymbols: 4,
 };
 
-/** The valid codes found in an image: an ImageData frame, or the bytes or Blob of a picture file. */
+/**
+ * The valid codes found in an image: an ImageData frame, or the bytes or Blob of a picture file.
+ * Rejects with `ReaderUnavailableError` when the reader cannot be loaded.
+ */
 export async function decodeCodes(input: ImageData | Blob | Uint8Array): Promise<DetectedCode[]> {
   const zxing = await loadReader();
   const results = await zxing.readBarcodes(input, readerOptions);

@@ -6,6 +6,7 @@ import { serveDecoderWasmFromOwnOrigin } from './decoder_wasm';
 import {
   coverMapping,
   DETECTION_TIMEOUT_MS,
+  ReaderUnavailableError,
   viewRectToVideo,
   type CameraStatus,
   type ScannerCameraProps,
@@ -110,6 +111,8 @@ export function ScannerCamera({
     const canvas = document.createElement('canvas');
     const context = canvas.getContext('2d', { willReadFrequently: true });
     let busy = false;
+    // Said once while the reader is missing, and taken back once a frame is decoded.
+    let readerMissing = false;
     const timer = setInterval(() => {
       const element = video.current;
       const { scanWindow: window, size: view } = latest.current;
@@ -125,9 +128,20 @@ export function ScannerCamera({
       busy = true;
       decodeCodes(frame)
         .then((codes) => {
+          if (readerMissing) {
+            readerMissing = false;
+            latest.current.onStatus?.('running');
+          }
           if (codes.length > 0) latest.current.onDetect(codes);
         })
-        .catch(() => latest.current.onStatus?.('unavailable'))
+        .catch((error: unknown) => {
+          // The next frame tries to load the reader again.
+          if (!(error instanceof ReaderUnavailableError)) latest.current.onStatus?.('unavailable');
+          else if (!readerMissing) {
+            readerMissing = true;
+            latest.current.onStatus?.('readerUnavailable');
+          }
+        })
         .finally(() => {
           busy = false;
         });

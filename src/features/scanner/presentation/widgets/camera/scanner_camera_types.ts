@@ -13,8 +13,25 @@ export interface DetectedCode {
   raw: string | null;
 }
 
-/** What the camera layer can say about itself, for the screen to explain. */
-export type CameraStatus = 'starting' | 'running' | 'stopped' | 'denied' | 'unavailable';
+/**
+ * What the camera layer can say about itself, for the screen to explain. `readerUnavailable`: the
+ * camera runs but the code reader could not be loaded (offline at its first use, say); each frame
+ * tries again, and `running` follows once it loads.
+ */
+export type CameraStatus =
+  'starting' | 'running' | 'stopped' | 'denied' | 'unavailable' | 'readerUnavailable';
+
+/**
+ * The code reader itself could not be loaded (its module or its `.wasm`), as opposed to a picture
+ * that holds no code; a later decode tries the load again.
+ */
+export class ReaderUnavailableError extends Error {
+  override readonly name = 'ReaderUnavailableError';
+
+  constructor(cause: unknown) {
+    super(`The code reader could not be loaded: ${cause instanceof Error ? cause.message : String(cause)}`);
+  }
+}
 
 export interface ScannerCameraProps {
   /** Runs the camera; false stops it (another route on top, app in the background, a result on display). */
