@@ -37,7 +37,7 @@ export class AppealLocalDatasource {
    */
   deleteSavedAppeal(localId: string): Promise<Outcome<true>> {
     return guardedLocal(this.analytics, 'removeAppeal', DELETE_FAILED, async () => {
-      this.databaseService.removeAppeal(localId);
+      await this.databaseService.removeAppeal(localId);
       return true as const;
     });
   }
