@@ -1,4 +1,5 @@
 import type { QueuedCounts } from '@/shared/data/local/database_storage_service';
+import type { ServerAnswer } from '@/shared/data/remote/answer_signal';
 import { answerSignalProvider } from '@/shared/domain/providers/axios_network_service_provider';
 import { databaseStorageServiceProvider } from '@/shared/domain/providers/database_storage_service_provider';
 import { networkStateServiceProvider } from '@/shared/domain/providers/network_state_provider';
@@ -11,9 +12,8 @@ import { scannerNotifierProvider } from '@/features/scanner/presentation/provide
 export const FIRST_RETRY_MS = 5_000;
 export const LONGEST_RETRY_MS = 5 * 60_000;
 /**
- * The least time between two rounds that a successful request brings forward, so that the
- * queues' own successful requests, or a user browsing, do not send what still waits again and
- * again.
+ * The least time between the last round and one that a successful request brings forward, so that
+ * a server that keeps coming and going is not sent the queues on every answer.
  */
 export const SUCCESS_GAP_MS = FIRST_RETRY_MS;
 
@@ -31,10 +31,13 @@ export interface QueueResyncDependencies {
 /**
  * When the two offline queues are sent. A connectivity change alone is not enough: after a reload
  * while online, or when only the server was away and came back, nothing would change. So the
- * queues are also sent at start once signed in and online, soon after any request that succeeded
- * while rows wait (the server is back), and on a timer while rows wait, each wait twice the last
- * up to five minutes; the timer stops once both queues are empty. A round sends only the queues
- * that hold rows, and each queue keeps to one pass at a time by itself.
+ * queues are also sent at start once signed in and online, soon after a request succeeds while
+ * rows wait and the server had been out of reach (it is back) or a sign-in was awaited, and on a
+ * timer while rows wait, each wait twice the last up to five minutes; the timer stops once both
+ * queues are empty. Only a server that could not be reached counts as away: after an error answer
+ * (a code refused with 503), the next successful request, often the history reload that ends every
+ * pass, would otherwise bring round after round. A round sends only the queues that hold rows, and
+ * each queue keeps to one pass at a time by itself.
  */
 export class QueueResync {
   private timer: ReturnType<typeof setTimeout> | null = null;
@@ -43,6 +46,12 @@ export class QueueResync {
   private lastRoundAt = Number.NEGATIVE_INFINITY;
   /** False only once a count found both queues empty and nothing was queued since. */
   private mayWait = true;
+  /** A request could not reach the server since the last successful one. */
+  private serverAway = false;
+  /** A round found nobody signed in; the sign-in's own requests bring the next. */
+  private signInAwaited = false;
+  /** Rows queued so far: a round that counted none while one was queued must not stop the timer. */
+  private queuedRows = 0;
   private round: Promise<void> | null = null;
   private disposed = false;
   private readonly stops: (() => void)[] = [];
@@ -73,9 +82,16 @@ export class QueueResync {
     this.retryLater();
   }
 
-  /** A request succeeded: while rows may wait, a round is brought forward. */
-  onRequestSucceeded(): void {
-    if (this.disposed || !this.mayWait) return;
+  /** What a request told of the server. */
+  onServerAnswer(answer: ServerAnswer): void {
+    if (answer === 'unreachable') {
+      this.serverAway = true;
+      return;
+    }
+    const back = this.serverAway || this.signInAwaited;
+    this.serverAway = false;
+    if (!back || this.disposed || !this.mayWait) return;
+    // The server is back: a round soon, brought forward from the timer.
     const at = Math.max(Date.now(), this.lastRoundAt + SUCCESS_GAP_MS);
     if (this.timer !== null && this.dueAt <= at) return;
     this.scheduleAt(at);
@@ -84,6 +100,7 @@ export class QueueResync {
   /** A row was queued: the timer runs from now if it did not. */
   onQueued(): void {
     if (this.disposed) return;
+    this.queuedRows++;
     this.mayWait = true;
     if (this.timer !== null || this.round !== null) return;
     this.delay = FIRST_RETRY_MS;
@@ -111,10 +128,21 @@ export class QueueResync {
 
   private async sendWaiting(): Promise<void> {
     try {
-      // Offline, the reconnection sends; signed out, the sign-in's own request brings a round.
-      if (this.disposed || !this.dependencies.isOnline() || !(await this.dependencies.isSignedIn())) return;
+      // Offline, the reconnection sends; signed out, the sign-in's own requests bring a round.
+      if (this.disposed || !this.dependencies.isOnline()) return;
+      if (!(await this.dependencies.isSignedIn())) {
+        this.signInAwaited = true;
+        return;
+      }
+      this.signInAwaited = false;
+      const queuedBefore = this.queuedRows;
       const counts = await this.dependencies.counts();
       if (this.disposed) return;
+      if (counts.checks === 0 && counts.appeals === 0 && this.queuedRows !== queuedBefore) {
+        // Counted before a row queued meanwhile was written: look again later.
+        this.retryLater();
+        return;
+      }
       if (counts.checks === 0 && counts.appeals === 0) {
         this.mayWait = false;
         this.delay = FIRST_RETRY_MS;
@@ -167,7 +195,7 @@ export function startQueueResync(registry: ProviderContainer): QueueResync {
     isOnline: () => registry.read(networkStateServiceProvider.notifier).state,
     isSignedIn: async () => !(await registry.read(userLocalRepositoryProvider).fetchUser()).isFailure,
   });
-  resync.onDispose(registry.read(answerSignalProvider).listen(() => resync.onRequestSucceeded()));
+  resync.onDispose(registry.read(answerSignalProvider).listen((answer) => resync.onServerAnswer(answer)));
   resync.onDispose(registry.read(databaseStorageServiceProvider).onQueued(() => resync.onQueued()));
   void resync.start();
   return resync;

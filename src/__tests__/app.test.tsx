@@ -180,7 +180,7 @@ describe('the root', () => {
     expect(drains).toHaveBeenCalledTimes(2);
   });
 
-  it('sends the queues that hold rows at start once signed in, then while they wait, sooner after a success', async () => {
+  it('sends the queues that hold rows at start once signed in, then while they wait, sooner once the server is back', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
       const { harness, drains, complaintDrains } = rootWithConnectivity({
@@ -190,10 +190,15 @@ describe('the root', () => {
       await settle();
       expect([drains.mock.calls.length, complaintDrains.mock.calls.length]).toEqual([1, 1]);
 
-      // The first retry comes after 5 s, the next 10 s later; a successful request brings it forward.
+      // The first retry comes after 5 s, the next 10 s later; the server answering again after it
+      // was out of reach brings it forward.
       await settle(() => jest.advanceTimersByTimeAsync(FIRST_RETRY_MS + 1_000));
       expect([drains.mock.calls.length, complaintDrains.mock.calls.length]).toEqual([2, 2]);
-      await settle(() => harness.registry.read(answerSignalProvider).notify());
+      const signal = harness.registry.read(answerSignalProvider);
+      await settle(() => {
+        signal.notify('unreachable');
+        signal.notify('answered');
+      });
       await settle(() => jest.advanceTimersByTimeAsync(SUCCESS_GAP_MS - 1_000));
       expect([drains.mock.calls.length, complaintDrains.mock.calls.length]).toEqual([3, 3]);
     } finally {

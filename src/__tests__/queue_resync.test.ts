@@ -23,8 +23,13 @@ import {
 afterEach(() => jest.useRealTimers());
 
 /** A trigger over queues of the given sizes; `rounds` lists when each queue was sent (ms since start). */
-function trigger(initial: Partial<QueuedCounts> = {}) {
-  const world = { checks: 0, appeals: 0, online: true, signedIn: true, ...initial };
+type World = { -readonly [K in keyof QueuedCounts]: QueuedCounts[K] } & {
+  online: boolean;
+  signedIn: boolean;
+};
+
+function trigger(initial: Partial<World> = {}) {
+  const world: World = { checks: 0, appeals: 0, online: true, signedIn: true, ...initial };
   const startedAt = Date.now();
   const sent: [string, number][] = [];
   let counted = 0;
@@ -50,7 +55,7 @@ function trigger(initial: Partial<QueuedCounts> = {}) {
 describe('the queue trigger', () => {
   beforeEach(() => jest.useFakeTimers({ now: 1_000_000 }));
 
-  it.each<[string, string[], Partial<ReturnType<typeof trigger>['world']>]>([
+  it.each<[string, string[], Partial<World>]>([
     ['both queues hold rows', ['codes', 'complaints'], { checks: 2, appeals: 1 }],
     ['only complaints wait', ['complaints'], { appeals: 1 }],
     ['nothing waits', [], {}],
@@ -80,24 +85,52 @@ describe('the queue trigger', () => {
     expect(codeRounds()).toHaveLength(rounds);
   });
 
-  it('brings a round forward after a successful request, no sooner than the gap after the last', async () => {
+  it('brings a round forward when the server answers again after it was out of reach, no sooner than the gap', async () => {
     const { world, resync, codeRounds, counted } = trigger({ checks: 1 });
     await resync.start();
     await jest.advanceTimersByTimeAsync(FIRST_RETRY_MS); // the second round, at 5 s; the next is due at 15 s
     await jest.advanceTimersByTimeAsync(1_000);
-    resync.onRequestSucceeded();
+    resync.onServerAnswer('unreachable');
+    resync.onServerAnswer('answered');
     await jest.advanceTimersByTimeAsync(SUCCESS_GAP_MS - 1_000 - 1);
     expect(codeRounds()).toHaveLength(2);
     await jest.advanceTimersByTimeAsync(1);
     expect(codeRounds().map(([, at]) => at)).toEqual([0, 5_000, 10_000]);
 
-    // Once a round found nothing waiting, successes cost nothing, not even a count.
+    // A success after error answers only (a code refused with 503, then the history reload that
+    // ends the pass) is no return of the server: the timer keeps its time, 20 s after the last round.
+    await jest.advanceTimersByTimeAsync(6_000);
+    resync.onServerAnswer('answered');
+    await jest.advanceTimersByTimeAsync(20_000 - 6_000 - 1);
+    expect(codeRounds()).toHaveLength(3);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(codeRounds()).toHaveLength(4);
+
+    // Once a round found nothing waiting, answers cost nothing, not even a count.
     world.checks = 0;
     await jest.advanceTimersByTimeAsync(LONGEST_RETRY_MS);
     const counts = counted();
-    for (let i = 0; i < 5; i++) resync.onRequestSucceeded();
+    for (let i = 0; i < 5; i++) {
+      resync.onServerAnswer('unreachable');
+      resync.onServerAnswer('answered');
+    }
     await jest.advanceTimersByTimeAsync(LONGEST_RETRY_MS);
     expect(counted()).toBe(counts);
+    resync.dispose();
+  });
+
+  it('sends at the first successful request after a start without sign-in', async () => {
+    const { world, sent, resync } = trigger({ checks: 1, signedIn: false });
+    await resync.start();
+    expect(jest.getTimerCount()).toBe(0);
+    // The sign-in answers before its token record is written: that round still finds nobody.
+    resync.onServerAnswer('answered');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(sent).toEqual([]);
+    world.signedIn = true;
+    resync.onServerAnswer('answered');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(sent.map(([queue]) => queue)).toEqual(['codes']);
     resync.dispose();
   });
 
