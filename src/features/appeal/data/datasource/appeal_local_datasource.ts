@@ -31,10 +31,7 @@ export class AppealLocalDatasource {
     );
   }
 
-  /**
-   * Starts the removal of a queued complaint; true means the delete was started. Statements run one
-   * at a time in the order issued, so a read issued after this one no longer sees the row.
-   */
+  /** Removes a queued complaint; true once the row is gone. */
   deleteSavedAppeal(localId: string): Promise<Outcome<true>> {
     return guardedLocal(this.analytics, 'removeAppeal', DELETE_FAILED, async () => {
       await this.databaseService.removeAppeal(localId);
