@@ -36,8 +36,9 @@ export interface QueueResyncDependencies {
  * timer while rows wait, each wait twice the last up to five minutes; the timer stops once both
  * queues are empty. Only a server that could not be reached counts as away: after an error answer
  * (a code refused with 503), the next successful request, often the history reload that ends every
- * pass, would otherwise bring round after round. A round sends only the queues that hold rows, and
- * each queue keeps to one pass at a time by itself.
+ * pass, would otherwise bring round after round. For the same reason a return of the server brings
+ * forward at most one round per wait of the timer. A round sends only the queues that hold rows,
+ * and each queue keeps to one pass at a time by itself.
  */
 export class QueueResync {
   private timer: ReturnType<typeof setTimeout> | null = null;
@@ -52,6 +53,13 @@ export class QueueResync {
   private signInAwaited = false;
   /** Rows queued so far: a round that counted none while one was queued must not stop the timer. */
   private queuedRows = 0;
+  /**
+   * Whether the server's return may bring the next round forward: once per wait of the timer, so
+   * that a queue whose own sends fail for want of a connection (a proxy that drops a large upload)
+   * while other requests succeed is sent twice per wait at most, not every few seconds.
+   */
+  private mayBringForward = true;
+  private timerBroughtForward = false;
   private round: Promise<void> | null = null;
   private disposed = false;
   private readonly stops: (() => void)[] = [];
@@ -74,6 +82,7 @@ export class QueueResync {
       return;
     }
     this.mayWait = true;
+    this.mayBringForward = true;
     this.delay = FIRST_RETRY_MS;
     this.lastRoundAt = Date.now();
     // The codes first, then the complaints (whose controller is renewed after).
@@ -90,11 +99,12 @@ export class QueueResync {
     }
     const back = this.serverAway || this.signInAwaited;
     this.serverAway = false;
-    if (!back || this.disposed || !this.mayWait) return;
+    if (!back || this.disposed || !this.mayWait || !this.mayBringForward) return;
     // The server is back: a round soon, brought forward from the timer.
     const at = Math.max(Date.now(), this.lastRoundAt + SUCCESS_GAP_MS);
     if (this.timer !== null && this.dueAt <= at) return;
-    this.scheduleAt(at);
+    this.mayBringForward = false;
+    this.scheduleAt(at, true);
   }
 
   /** A row was queued: the timer runs from now if it did not. */
@@ -131,7 +141,9 @@ export class QueueResync {
       // Offline, the reconnection sends; signed out, the sign-in's own requests bring a round.
       if (this.disposed || !this.dependencies.isOnline()) return;
       if (!(await this.dependencies.isSignedIn())) {
+        // No timer runs meanwhile: the next answer of the server may bring the next round.
         this.signInAwaited = true;
+        this.mayBringForward = true;
         return;
       }
       this.signInAwaited = false;
@@ -165,12 +177,14 @@ export class QueueResync {
     this.delay = Math.min(this.delay * 2, LONGEST_RETRY_MS);
   }
 
-  private scheduleAt(at: number): void {
+  private scheduleAt(at: number, broughtForward = false): void {
     this.cancel();
     this.dueAt = at;
+    this.timerBroughtForward = broughtForward;
     this.timer = setTimeout(
       () => {
         this.timer = null;
+        if (!this.timerBroughtForward) this.mayBringForward = true;
         void this.runRound();
       },
       Math.max(0, at - Date.now()),

@@ -98,13 +98,21 @@ describe('the queue trigger', () => {
     expect(codeRounds().map(([, at]) => at)).toEqual([0, 5_000, 10_000]);
 
     // A success after error answers only (a code refused with 503, then the history reload that
-    // ends the pass) is no return of the server: the timer keeps its time, 20 s after the last round.
+    // ends the pass) is no return of the server; and the server's return brings forward one round
+    // per wait of the timer: the next is the timer's own, 20 s after the last round.
     await jest.advanceTimersByTimeAsync(6_000);
+    resync.onServerAnswer('answered');
+    resync.onServerAnswer('unreachable');
     resync.onServerAnswer('answered');
     await jest.advanceTimersByTimeAsync(20_000 - 6_000 - 1);
     expect(codeRounds()).toHaveLength(3);
     await jest.advanceTimersByTimeAsync(1);
-    expect(codeRounds()).toHaveLength(4);
+    expect(codeRounds().map(([, at]) => at)).toEqual([0, 5_000, 10_000, 30_000]);
+    // After the timer's round, the server's return may bring the next one forward again.
+    resync.onServerAnswer('unreachable');
+    resync.onServerAnswer('answered');
+    await jest.advanceTimersByTimeAsync(SUCCESS_GAP_MS);
+    expect(codeRounds().map(([, at]) => at)).toEqual([0, 5_000, 10_000, 30_000, 35_000]);
 
     // Once a round found nothing waiting, answers cost nothing, not even a count.
     world.checks = 0;
