@@ -80,7 +80,7 @@ it('one check: ScannerNotifier until its state settles, against a bare POST', as
       });
       const row = await stored();
       if (row === undefined) throw new Error('The check was not stored');
-      app.database.removeScanning(row);
+      await app.database.removeScanning(row);
       await databaseIdle();
       bareMs += await time(() => bareCheck(CODES.authentic, token));
     }

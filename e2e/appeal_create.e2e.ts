@@ -209,20 +209,19 @@ describe('filing a complaint', () => {
       await fileOffline(page, 'Ann', photo);
       expect(uploads(sandbox)).toEqual([]);
 
-      // The browser is back but the server is not: the queue is tried in vain and kept.
+      // The browser is back but the server is not: the queue is tried in vain and kept, and still
+      // there after a reload, whose start tries it again.
       await sandbox.control.goOffline('drop');
       await goOnline({ page, consoleLines });
       await until('the attempt that fails', () => uploads(sandbox).length === 1);
-      // Still in the device's database after a reload: it is what the next reconnection sends.
-      await sandbox.control.goOnline();
       await page.reload();
       await page.getByTestId('mainHistoryTabKey').waitFor();
-      await openDatabaseOnline(page);
-      expect(await serverComplaints(page, sandbox)).toEqual([]);
+      await until('the attempt at start that fails', () => uploads(sandbox).length === 2);
 
-      // Uploads are slow to answer; the connection flaps three times.
+      // The server is back; uploads are slow to answer; the connection flaps three times.
       sandbox.control.clearRequests();
       sandbox.control.addFault({ kind: 'latency', path: CREATE, ms: 1000 });
+      await sandbox.control.goOnline();
       for (let flip = 0; flip < 3; flip++) {
         await page.context().setOffline(true);
         await page.context().setOffline(false);

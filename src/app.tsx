@@ -18,7 +18,6 @@ import { ErrorScreen } from '@/shared/widgets/error_widget';
 import { lazyScreen, preloadLazyScreens } from '@/shared/widgets/lazy_screen';
 import { RootErrorBoundary } from '@/shared/widgets/root_error_boundary';
 import { SnackBarHost } from '@/shared/widgets/snack_bar';
-import { onConnectivityRestored } from '@/features/appeal/presentation/providers/appeal_resync_trigger';
 import { AppealQueueNotices } from '@/features/appeal/presentation/widgets/appeal_queue_notices';
 import { SoftForceUpdateScreen } from '@/features/configurations/presentation/pages/soft_force_update_screen';
 import { SplashScreen } from '@/features/configurations/presentation/pages/splash_screen';
@@ -26,7 +25,7 @@ import { historyNotifierProvider } from '@/features/history/presentation/manager
 import { ChooseLanguageScreen } from '@/features/intro/presentation/pages/choose_language_screen';
 import { IntroScreen } from '@/features/intro/presentation/pages/intro_screen';
 import { MainScreen } from '@/features/main/presentation/pages/main_screen';
-import { scannerNotifierProvider } from '@/features/scanner/presentation/provideres/scanner_state_provider';
+import { startQueueResync, type QueueResync } from '@/queue_resync';
 
 /** The shared error state as a page of its own. */
 function ErrorRouteScreen() {
@@ -81,16 +80,19 @@ export const rootScreens: RootScreens = {
  * What the root does on every change of connectivity: the history reloads (from the server or
  * from the device); coming back online also sends the codes checked while offline.
  */
-export function onConnectivityChanged(registry: ProviderContainer, online: boolean): void {
+export function onConnectivityChanged(
+  registry: ProviderContainer,
+  online: boolean,
+  queues: Pick<QueueResync, 'onConnectivityChanged'>,
+): void {
   // Only a history that someone shows: making one here would ask the server before sign-in.
   if (registry.exists(historyNotifierProvider)) registry.read(historyNotifierProvider.notifier).reload();
+  // The queues are sent on reconnection (the codes first, then the complaints, then the complaint
+  // controller is renewed) and, while rows wait, again later; offline, no retry is due.
+  queues.onConnectivityChanged(online);
   if (!online) return;
   // Pages whose code could not be fetched while offline are fetched now, before they are opened.
   preloadLazyScreens();
-  // The one place that drains the queues on reconnection: the codes first, then the complaints,
-  // then the complaint controller is renewed.
-  void registry.read(scannerNotifierProvider.notifier).validateCacheCodes();
-  void onConnectivityRestored(registry);
 }
 
 /** In the browser, a link path opens its page once; the address then loses it, so a reload starts afresh. */
@@ -139,11 +141,16 @@ export function App() {
   }, [registry]);
 
   useEffect(() => {
+    // Sends the queues at start, after successful requests and on a timer while rows wait.
+    const queues = startQueueResync(registry);
     // Creating the watcher starts it; the listener hears only changes, never the first value.
     const subscription = registry.listen(networkStateServiceProvider, (online) =>
-      onConnectivityChanged(registry, online),
+      onConnectivityChanged(registry, online, queues),
     );
-    return () => subscription.close();
+    return () => {
+      subscription.close();
+      queues.dispose();
+    };
   }, [registry]);
 
   return (

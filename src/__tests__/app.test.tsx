@@ -2,6 +2,9 @@ import { screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { success } from '@/shared/domain/models/outcome';
+import type { DatabaseStorageService, QueuedCounts } from '@/shared/data/local/database_storage_service';
+import { answerSignalProvider } from '@/shared/domain/providers/axios_network_service_provider';
+import { databaseStorageServiceProvider } from '@/shared/domain/providers/database_storage_service_provider';
 import { NetworkStateService } from '@/shared/data/remote/network_state_service';
 import { networkStateServiceProvider } from '@/shared/domain/providers/network_state_provider';
 import type { ConnectionKind } from '@/shared/platform/connectivity';
@@ -16,7 +19,9 @@ import type { HistoryRepository } from '@/features/history/domain/repositories/h
 import { HistoryNotifier } from '@/features/history/presentation/manager/history_notifier';
 import { historyNotifierProvider } from '@/features/history/presentation/manager/history_notifier_provider';
 import { ScannerNotifier } from '@/features/scanner/presentation/provideres/state/scanner_notifier';
+import { CreateAppealNotifier } from '@/features/appeal/presentation/providers/create_appeal_notifier';
 import { App } from '@/app';
+import { FIRST_RETRY_MS, SUCCESS_GAP_MS } from '@/queue_resync';
 
 // The pages of the other features are stand-ins: the root's own behaviour is under test.
 jest.mock('@/features/appeal/presentation/pages/appeal_info_screen', () =>
@@ -85,7 +90,7 @@ jest.mock('@/features/sms_code/presentation/pages/sms_code_screen', () =>
 
 afterEach(() => jest.restoreAllMocks());
 
-function rootWithConnectivity() {
+function rootWithConnectivity(options: { signedIn?: boolean; queued?: QueuedCounts } = {}) {
   let report: (kinds: ConnectionKind[]) => void = () => {};
   const connectivity = new NetworkStateService(
     { logEvent: async () => undefined },
@@ -118,8 +123,18 @@ function rootWithConnectivity() {
     readAppVersion: async () => ({ versionName: '1.0.0' }),
   });
   const drains = jest.spyOn(ScannerNotifier.prototype, 'validateCacheCodes').mockResolvedValue();
+  const complaintDrains = jest
+    .spyOn(CreateAppealNotifier.prototype, 'createCacheAppeals')
+    .mockResolvedValue();
+  // Only what the root asks of the database: how many rows wait in its queues.
+  const database = {
+    countQueued: async () => options.queued ?? { checks: 0, appeals: 0 },
+    onQueued: () => () => undefined,
+  };
   const harness = shell({
+    signedIn: options.signedIn,
     overrides: [
+      databaseStorageServiceProvider.overrideWithValue(database as unknown as DatabaseStorageService),
       networkStateServiceProvider.overrideWith(() => connectivity),
       configurationNotifierProvider.overrideWith(() => configuration),
       historyNotifierProvider.overrideWith(
@@ -134,7 +149,7 @@ function rootWithConnectivity() {
   });
   renderWithRegistry(<App />, harness.registry);
   const goOnline = (online: boolean) => settle(() => report(online ? ['wifi'] : ['none']));
-  return { harness, goOnline, historyRequests, drains };
+  return { harness, goOnline, historyRequests, drains, complaintDrains };
 }
 
 describe('the root', () => {
@@ -163,5 +178,38 @@ describe('the root', () => {
     await goOnline(true);
     expect(historyRequests).toEqual(['', '']);
     expect(drains).toHaveBeenCalledTimes(2);
+  });
+
+  it('sends the queues that hold rows at start once signed in, then while they wait, sooner once the server is back', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const { harness, drains, complaintDrains } = rootWithConnectivity({
+        signedIn: true,
+        queued: { checks: 2, appeals: 1 },
+      });
+      await settle();
+      expect([drains.mock.calls.length, complaintDrains.mock.calls.length]).toEqual([1, 1]);
+
+      // The first retry comes after 5 s, the next 10 s later; the server answering again after it
+      // was out of reach brings it forward.
+      await settle(() => jest.advanceTimersByTimeAsync(FIRST_RETRY_MS + 1_000));
+      expect([drains.mock.calls.length, complaintDrains.mock.calls.length]).toEqual([2, 2]);
+      const signal = harness.registry.read(answerSignalProvider);
+      await settle(() => {
+        signal.notify('unreachable');
+        signal.notify('answered');
+      });
+      await settle(() => jest.advanceTimersByTimeAsync(SUCCESS_GAP_MS - 1_000));
+      expect([drains.mock.calls.length, complaintDrains.mock.calls.length]).toEqual([3, 3]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('sends nothing at start before sign-in', async () => {
+    const { drains, complaintDrains } = rootWithConnectivity({ queued: { checks: 2, appeals: 1 } });
+    await settle();
+    expect(drains).not.toHaveBeenCalled();
+    expect(complaintDrains).not.toHaveBeenCalled();
   });
 });

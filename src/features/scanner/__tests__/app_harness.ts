@@ -3,19 +3,25 @@
 import { startSandbox, type SandboxHandle } from '@sandbox/server';
 import { AppDatabase } from '@/shared/data/local/database';
 import { BetterSqlite3Driver } from '@/shared/data/local/better_sqlite3_driver';
+import type { SqliteDriver } from '@/shared/data/local/sqlite_driver';
 import { DatabaseStorageService } from '@/shared/data/local/database_storage_service';
 import { SharedPrefsService } from '@/shared/data/local/storage_preferences_storage_service';
 import { FirebaseAnalyticsService } from '@/shared/data/logging/firebase_service';
+import { SignallingNetworkService } from '@/shared/data/remote/answer_signal';
 import type { Timeouts } from '@/shared/data/remote/axios_network_service';
 import { UtilEndpoints } from '@/shared/data/remote/endpoints';
 import { AuthData } from '@/shared/domain/models/auth_data';
 import { analyticsProvider } from '@/shared/domain/providers/analytics_provider';
-import { networkServiceProvider } from '@/shared/domain/providers/axios_network_service_provider';
+import {
+  answerSignalProvider,
+  networkServiceProvider,
+} from '@/shared/domain/providers/axios_network_service_provider';
 import { databaseStorageServiceProvider } from '@/shared/domain/providers/database_storage_service_provider';
 import { storageServiceProvider } from '@/shared/domain/providers/shared_preferences_storage_provider';
 import { MemoryFirebase } from '@/shared/platform/firebase';
 import type { KeyValueBackend } from '@/shared/platform/key_value_backend';
 import { ProviderContainer } from '@/shared/registry/registry';
+import { userLocalRepositoryProvider } from '@/shared/services/user_cache_service/domain/providers/user_cache_provider';
 import { buildService } from '@test/support/network_doubles';
 import { HistoryData } from '@/features/history/data/remote/models/history_data';
 import { scannerNotifierProvider } from '@/features/scanner/presentation/provideres/scanner_state_provider';
@@ -52,6 +58,8 @@ export interface AppHarness {
   sandbox: SandboxHandle;
   registry: ProviderContainer;
   database: DatabaseStorageService;
+  /** Where the analytics events land. */
+  firebase: MemoryFirebase;
   /** Codes of the queue, oldest first. */
   queued(): Promise<string[]>;
   /** Codes of the stored checks. */
@@ -61,7 +69,9 @@ export interface AppHarness {
   close(): Promise<void>;
 }
 
-export async function appAgainstSandbox(options: { timeouts?: Partial<Timeouts> } = {}): Promise<AppHarness> {
+export async function appAgainstSandbox(
+  options: { timeouts?: Partial<Timeouts>; driver?: SqliteDriver } = {},
+): Promise<AppHarness> {
   const sandbox = await startSandbox({ port: 0, appealStepSeconds: 0 });
   const harness = buildService(sandbox.baseUrl, { timeouts: options.timeouts });
   const signIn = await harness.service.post(
@@ -72,13 +82,17 @@ export async function appAgainstSandbox(options: { timeouts?: Partial<Timeouts> 
   if (signIn.isFailure) throw new Error(signIn.failure.toString());
   await harness.repo.saveUser(AuthData.fromJson(signIn.value.data));
 
-  const database = new DatabaseStorageService(new AppDatabase(new BetterSqlite3Driver()));
+  const database = new DatabaseStorageService(new AppDatabase(options.driver ?? new BetterSqlite3Driver()));
   const settings = new SharedPrefsService(memoryBackend({ imei: DEVICE }));
   const firebase = new MemoryFirebase();
   await firebase.initializeApp();
   const registry = new ProviderContainer({
     overrides: [
-      networkServiceProvider.overrideWithValue(harness.service),
+      // As the app's provider wraps it: successful requests are heard.
+      networkServiceProvider.overrideWith(
+        (ref) => new SignallingNetworkService(harness.service, ref.read(answerSignalProvider)),
+      ),
+      userLocalRepositoryProvider.overrideWithValue(harness.repo),
       databaseStorageServiceProvider.overrideWithValue(database),
       storageServiceProvider.overrideWithValue(settings),
       analyticsProvider.overrideWith(
@@ -96,6 +110,7 @@ export async function appAgainstSandbox(options: { timeouts?: Partial<Timeouts> 
     sandbox,
     registry,
     database,
+    firebase,
     queued: async () => (await database.getAllNotValidatedChecks()).map((row) => row.identityCode),
     stored: async () => (await database.getAllScanning()).map((row) => row.identityCode),
     async receivedByServer() {

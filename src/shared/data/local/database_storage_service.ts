@@ -9,12 +9,57 @@ import type {
 import type { SqlValue } from './sqlite_driver';
 
 /**
+ * A row that could not be read into its record: its SQLite row id, when known the column, and the
+ * table's generated identifier when it has one (never a stored value: a code or a time is one).
+ */
+export interface UnreadableRow {
+  readonly rowid: number;
+  readonly column: string | null;
+  readonly localId: string | null;
+}
+
+/** The rows of a table that could be read, in stored order, and those that could not. */
+export interface RowsRead<R> {
+  readonly rows: R[];
+  readonly unreadable: UnreadableRow[];
+}
+
+/** How many rows wait in each of the two queues. */
+export interface QueuedCounts {
+  readonly checks: number;
+  readonly appeals: number;
+}
+
+/**
  * The only component that issues statements against the local database. Nothing here catches:
- * a failed statement reaches the caller as a raised error, except for the three removals, which
- * return at once and whose outcome nobody hears of.
+ * a failed statement reaches the caller as a raised error. The removals resolve once the row is
+ * gone, so that a caller can wait for it before it does anything that must not be repeated.
  */
 export class DatabaseStorageService {
+  private readonly queuedListeners = new Set<() => void>();
+
   constructor(readonly database: AppDatabase) {}
+
+  /**
+   * Hears every row written to one of the two queues (after the write); gives the unsubscribe.
+   * A listener's error never reaches the writer.
+   */
+  onQueued(listener: () => void): () => void {
+    this.queuedListeners.add(listener);
+    return () => this.queuedListeners.delete(listener);
+  }
+
+  /** The number of rows in each queue, without reading them. */
+  async countQueued(): Promise<QueuedCounts> {
+    const checks = this.database.unSuccessCheckItem.quotedName;
+    const appeals = this.database.appealsItems.quotedName;
+    const [row] = await this.database.run((db) =>
+      db.select(
+        `SELECT (SELECT COUNT(*) FROM ${checks}) AS checks, (SELECT COUNT(*) FROM ${appeals}) AS appeals`,
+      ),
+    );
+    return { checks: Number(row?.['checks'] ?? 0), appeals: Number(row?.['appeals'] ?? 0) };
+  }
 
   /** Plain insert: a row with an existing key is an error. */
   setScanning(row: ScanningItemData): Promise<void> {
@@ -47,59 +92,53 @@ export class DatabaseStorageService {
     return rows[0] ?? null;
   }
 
-  /** Starts the delete of `row` and returns at once. */
-  removeScanning(row: ScanningItemData): void {
-    this.startDelete(this.database.scanningItem, () => ({
+  /** Deletes `row`; resolves once it is gone. */
+  removeScanning(row: ScanningItemData): Promise<void> {
+    return this.delete(this.database.scanningItem, () => ({
       identityCode: row.identityCode,
       validatedAt: row.validatedAt,
     }));
   }
 
   setCheck(row: UnSuccessCheckItemData): Promise<void> {
-    return this.insert(this.database.unSuccessCheckItem, row);
+    return this.insert(this.database.unSuccessCheckItem, row).then(() => this.tellQueued());
   }
 
+  /** Every queued code; one unreadable row fails the whole read. */
   getAllNotValidatedChecks(): Promise<UnSuccessCheckItemData[]> {
     return this.selectWhere(this.database.unSuccessCheckItem, {});
   }
 
-  /** Starts the delete of `row` and returns at once. */
-  removeCheck(row: UnSuccessCheckItemData): void {
-    this.startDelete(this.database.unSuccessCheckItem, () => ({
+  /** Every queued code, each row read on its own: an unreadable row is named, not read, and stays. */
+  getReadableNotValidatedChecks(): Promise<RowsRead<UnSuccessCheckItemData>> {
+    return this.selectEach(this.database.unSuccessCheckItem);
+  }
+
+  /** Deletes `row`; resolves once it is gone. */
+  removeCheck(row: UnSuccessCheckItemData): Promise<void> {
+    return this.delete(this.database.unSuccessCheckItem, () => ({
       identityCode: row.identityCode,
       validatedAt: row.validatedAt,
     }));
   }
 
   setAppeal(row: AppealsItem): Promise<void> {
-    return this.insert(this.database.appealsItems, row);
+    return this.insert(this.database.appealsItems, row).then(() => this.tellQueued());
   }
 
+  /** Every queued complaint; one unreadable row fails the whole read. */
   getAllNotCreatedAppeals(): Promise<AppealsItem[]> {
     return this.selectWhere(this.database.appealsItems, {});
   }
 
-  /**
-   * Every queued complaint in the order stored, each row read on its own: a row that cannot be read
-   * comes as its key and the error instead, and keeps none of the others from being read.
-   */
-  async getNotCreatedAppealsByRow(): Promise<RowReading<AppealsItem>[]> {
-    const table = this.database.appealsItems;
-    const sql = `SELECT * FROM ${table.quotedName} ORDER BY rowid`;
-    const rows = await this.database.run((db) => db.select(sql));
-    return rows.map((stored) => {
-      const key = table.definition.primaryKey.map((column) => String(stored[column])).join(' ');
-      try {
-        return { key, row: table.map(stored) };
-      } catch (error) {
-        return { key, row: null, error };
-      }
-    });
+  /** Every queued complaint, each row read on its own: an unreadable row is named, not read, and stays. */
+  getReadableNotCreatedAppeals(): Promise<RowsRead<AppealsItem>> {
+    return this.selectEach(this.database.appealsItems);
   }
 
-  /** Starts the delete of the complaint `localId` and returns at once. */
-  removeAppeal(localId: string): void {
-    this.startDelete(this.database.appealsItems, () => ({ localId }));
+  /** Deletes the complaint `localId`; resolves once it is gone. */
+  removeAppeal(localId: string): Promise<void> {
+    return this.delete(this.database.appealsItems, () => ({ localId }));
   }
 
   // The statement helpers below are plain promise steps, not async functions: they run for every
@@ -132,24 +171,63 @@ export class DatabaseStorageService {
   }
 
   /**
-   * Queues a delete without waiting for it. The statement is built inside the queued task, so
-   * that even a row that cannot be turned into parameters fails there, silently, and never as an
-   * unhandled rejection.
+   * Every row with its row id, each mapped on its own. The message of a refused value may quote
+   * it, so only the column it names is kept, never the message.
    */
-  private startDelete<F, R>(table: TableInfo<F, R>, match: () => Match<F>): void {
-    this.database
+  private selectEach<F, R>(table: TableInfo<F, R>): Promise<RowsRead<R>> {
+    const sql = `SELECT rowid AS "${ROWID}", * FROM ${table.quotedName} ORDER BY rowid`;
+    return this.database
+      .run((db) => db.select(sql))
+      .then((found) => {
+        const rows: R[] = [];
+        const unreadable: UnreadableRow[] = [];
+        for (const row of found) {
+          try {
+            rows.push(table.map(row));
+          } catch (error) {
+            const localId = typeof row.localId === 'string' ? row.localId : null;
+            unreadable.push({ rowid: Number(row[ROWID]), column: refusedColumn(table, error), localId });
+          }
+        }
+        return { rows, unreadable };
+      });
+  }
+
+  /**
+   * The statement is built inside the queued task, so that a row that cannot be turned into
+   * parameters fails as the removal's rejection.
+   */
+  private delete<F, R>(table: TableInfo<F, R>, match: () => Match<F>): Promise<void> {
+    return this.database
       .run((db) => {
         const { clause, params } = table.whereEqual(match());
         return db.execute(`DELETE FROM ${table.quotedName} WHERE ${clause}`, params);
       })
-      .catch(() => undefined);
+      .then(nothing);
+  }
+
+  private tellQueued(): void {
+    for (const listener of [...this.queuedListeners]) {
+      try {
+        listener();
+      } catch {
+        // The row is written; a listener's trouble is its own.
+      }
+    }
   }
 }
 
-/** One stored row read on its own: its record, or, for a row that cannot be read, the reason. */
-export type RowReading<R> =
-  | { readonly key: string; readonly row: R }
-  | { readonly key: string; readonly row: null; readonly error: unknown };
+/** The result column that carries the row id beside the table's own columns. */
+const ROWID = '__rowid';
+
+/** The column a read error names ("table.column: ..."), or null when it names none of the table's. */
+function refusedColumn<F, R>(table: TableInfo<F, R>, error: unknown): string | null {
+  const message = error instanceof Error ? error.message : '';
+  const column = table.definition.columns.find((candidate) =>
+    message.startsWith(`${table.actualTableName}.${candidate.name}:`),
+  );
+  return column?.name ?? null;
+}
 
 type Match<F> = { [K in keyof F & string]?: NonNullable<F[K]> };
 

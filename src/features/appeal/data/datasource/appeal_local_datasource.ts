@@ -1,4 +1,4 @@
-import { UnreadableRowError, type AppealsItem } from '@/shared/data/local/database';
+import type { AppealsItem } from '@/shared/data/local/database';
 import type { DatabaseStorageService } from '@/shared/data/local/database_storage_service';
 import { FirebaseEventType } from '@/shared/data/logging/firebase_event_type';
 import type { Outcome } from '@/shared/domain/models/outcome';
@@ -33,16 +33,12 @@ export class AppealLocalDatasource {
    */
   getAllNotCreated(): Promise<Outcome<AppealsItem[]>> {
     return guardedLocal(this.analytics, READ_METHOD, READ_FAILED, async () => {
-      const rows: AppealsItem[] = [];
-      for (const reading of await this.databaseService.getNotCreatedAppealsByRow()) {
-        if (reading.row !== null) {
-          rows.push(reading.row);
-          continue;
-        }
+      const { rows, unreadable } = await this.databaseService.getReadableNotCreatedAppeals();
+      for (const { rowid, column, localId } of unreadable) {
         void this.analytics.logEvent(FirebaseEventType.localDataBaseError, {
           method: READ_METHOD,
-          localId: reading.key,
-          error: withoutValues(reading.error),
+          localId: localId ?? `row ${rowid}`,
+          error: column ? `UnreadableRowError: appeals_items.${column}` : 'UnreadableRowError',
         });
       }
       return rows;
@@ -50,29 +46,13 @@ export class AppealLocalDatasource {
   }
 
   /**
-   * Removes a queued complaint; resolves once the delete has run, so that a complaint sent next is
-   * never sent while the one before is still in the queue (an app killed then would send it again).
+   * Removes a queued complaint; resolves once the row is gone, so that a complaint sent next is never
+   * sent while the one before is still in the queue (an app killed then would send it again).
    */
   deleteSavedAppeal(localId: string): Promise<Outcome<true>> {
     return guardedLocal(this.analytics, 'removeAppeal', DELETE_FAILED, async () => {
-      // Whatever the storage service gives back is waited for; it may only start the delete, but
-      // statements run one at a time in the order issued, so a step queued after it has its turn
-      // once the delete has run.
-      await Promise.resolve(this.databaseService.removeAppeal(localId));
-      await this.databaseService.database.run(async () => undefined);
+      await this.databaseService.removeAppeal(localId);
       return true as const;
     });
   }
-}
-
-/**
- * What made a row unreadable, without what it holds: a queued complaint carries a name, a phone
- * and photos. An unreadable value names its column before the first colon.
- */
-function withoutValues(error: unknown): string {
-  if (error instanceof UnreadableRowError) {
-    const column = /^[\w.]+(?=:)/.exec(error.message)?.[0];
-    return column ? `${error.name}: ${column}` : error.name;
-  }
-  return error instanceof Error ? error.name : typeof error;
 }

@@ -10,8 +10,8 @@ import type { HistoryData } from '../../data/remote/models/history_data';
 import type { HistoryRepository } from '../../domain/repositories/history_repository';
 
 /**
- * The check history, page by page from the server; without a connection, one page of what the
- * device holds: the stored checks and the codes still waiting for validation.
+ * The check history, page by page from the server, the codes still waiting for validation first;
+ * without a connection, one page of what the device holds: the stored checks and the waiting codes.
  */
 export class HistoryNotifier extends StateNotifier<PagingState<Data>> {
   /** The fetch under way, with the reloads asked for during it. */
@@ -70,7 +70,10 @@ export class HistoryNotifier extends StateNotifier<PagingState<Data>> {
       const outcome = await this.history.getHistory(cursor);
       if (!this.mounted) return;
       if (!outcome.isFailure) {
-        this.showPage(outcome.value, key !== undefined);
+        // The server has not seen the codes still queued: the first page leads with them until sent.
+        const waiting = cursor === '' ? sortNewestFirst(await this.notValidated()) : [];
+        if (!this.mounted) return;
+        this.showPage(outcome.value, key !== undefined, waiting);
       } else if (outcome.failure.type === ExceptionType.noConnection) {
         await this.local();
       } else {
@@ -85,10 +88,11 @@ export class HistoryNotifier extends StateNotifier<PagingState<Data>> {
     }
   }
 
-  private showPage(page: HistoryData, replace: boolean): void {
+  private showPage(page: HistoryData, replace: boolean, waiting: readonly Data[]): void {
     // An empty cursor would ask for the first page again and repeat it, so it ends the list too.
     const cursor = page.nextPageRef ?? '';
-    const pages = replace ? [page.data] : [...(this.state.pages ?? []), page.data];
+    const rows = waiting.length > 0 ? [...waiting, ...page.data] : page.data;
+    const pages = replace ? [rows] : [...(this.state.pages ?? []), rows];
     const keys = replace ? [cursor] : [...(this.state.keys ?? []), cursor];
     this.state = this.state.copyWith({ pages, keys, hasNextPage: cursor !== '', isLoading: false });
   }

@@ -17,7 +17,7 @@ const DELETE_FAILED = 'Unable to delete item from database';
  * queue of codes waiting for validation. Never throws; every database error becomes a failure.
  */
 export class ScannerLocalDatasource {
-  /** The trim that reads the rows and starts their removals, while it runs. */
+  /** The trim that reads the rows and removes them, while it runs. */
   private trimming: Promise<void> | null = null;
   /** The one trim that follows the running one, for every save that finished meanwhile. */
   private trimAfter: Promise<void> | null = null;
@@ -50,26 +50,38 @@ export class ScannerLocalDatasource {
     });
   }
 
+  /**
+   * The queued codes that can be read, oldest first. A row that cannot be read must not keep the
+   * others from being sent: it is logged by its row id (never its values) and left in place.
+   */
   getAllNotValidated(): Promise<Outcome<UnSuccessCheckItemData[]>> {
-    return guardedLocal(this.analytics, 'getAllNotValidated', READ_FAILED, () =>
-      this.databaseService.getAllNotValidatedChecks(),
-    );
+    return guardedLocal(this.analytics, 'getAllNotValidated', READ_FAILED, async () => {
+      const { rows, unreadable } = await this.databaseService.getReadableNotValidatedChecks();
+      for (const { rowid, column } of unreadable) {
+        void this.analytics.logEvent(FirebaseEventType.localDataBaseError, {
+          method: 'getAllNotValidated',
+          error: `UnreadableRowError: un_success_check_item row ${rowid}${column ? `, column ${column}` : ''}`,
+        });
+      }
+      return rows;
+    });
   }
 
-  /** Starts the removal of a queued code; true means the delete was started, not that it finished. */
+  /** Removes a queued code; true once the row is gone, so that a kill after it cannot send it again. */
   deleteSavedCode(row: UnSuccessCheckItemData): Promise<Outcome<true>> {
     return guardedLocal(this.analytics, 'deleteSavedCode', DELETE_FAILED, async () => {
-      this.databaseService.removeCheck(row);
+      await this.databaseService.removeCheck(row);
       return true as const;
     });
   }
 
   /**
    * One trim at a time. Saves that finish while one runs get a single trim after it, which reads
-   * the rows once its removals are queued: a trim started meanwhile would read the rows that are
+   * the rows once its removals are done: a trim started meanwhile would read the rows that are
    * about to go and remove them a second time, and under a burst of saves (a drain) those re-reads
    * pile up. Every save is still followed by a trim that reads the table after it. Keeps the newest
-   * 30 checked codes; resolves once a trim that read the table after the call has run. Never rejects.
+   * 30 checked codes; resolves once a trim that read the table after the call has removed its rows.
+   * Never rejects.
    */
   trimScanning(): Promise<void> {
     if (this.trimming === null) {
@@ -89,13 +101,9 @@ export class ScannerLocalDatasource {
   private async _deleteMoreThan30Scanning(): Promise<void> {
     try {
       // Only the rows to remove are read, not the whole table after every save.
-      for (const row of await this.databaseService.getScanningBeyondNewest(KEPT_SCANNINGS)) {
-        try {
-          this.databaseService.removeScanning(row);
-        } catch {
-          // One row that cannot be removed must not keep the others.
-        }
-      }
+      const beyond = await this.databaseService.getScanningBeyondNewest(KEPT_SCANNINGS);
+      // All issued at once (the database runs them in order); one that fails must not keep the others.
+      await Promise.all(beyond.map((row) => this.databaseService.removeScanning(row).catch(() => undefined)));
     } catch (error) {
       void this.analytics.logEvent(FirebaseEventType.localDataBaseError, {
         method: '_deleteMoreThan30Scanning',

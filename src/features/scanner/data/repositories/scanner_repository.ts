@@ -11,8 +11,12 @@ export class ScannerRepositoryImpl implements ScannerRepository {
     private readonly local: ScannerLocalDatasource,
   ) {}
 
-  validateCode(code: string, userName: string): Promise<Outcome<ScanningResultModel>> {
-    return this.remote.validateCode(code, userName);
+  validateCode(
+    code: string,
+    userName: string,
+    options?: { fromQueue?: boolean },
+  ): Promise<Outcome<ScanningResultModel>> {
+    return this.remote.validateCode(code, userName, options);
   }
 
   saveScanningModel(

@@ -22,7 +22,7 @@ import {
 } from '../database';
 import { DatabaseStorageService } from '../database_storage_service';
 import type { SqliteDriver } from '../sqlite_driver';
-import { RecordingDriver, settle } from './recording_driver';
+import { RecordingDriver } from './recording_driver';
 
 // Check times read back as UTC, so rows made with these compare equal after a round trip.
 const base = DateTime.utc(2025, 5, 1, 12, 0, 0);
@@ -540,12 +540,12 @@ describe('DatabaseStorageService statements', () => {
     const check = new UnSuccessCheckItemData({ validatedAt: at(5), identityCode: 'queued' });
     const pending: Promise<unknown>[] = [];
     pending.push(service.setScanning(first));
-    service.removeScanning(first);
+    pending.push(service.removeScanning(first));
     pending.push(service.setCheck(check));
     pending.push(service.setAppeal(appeal()));
     const afterwards = service.getAllScanning();
-    service.removeCheck(check);
-    service.removeAppeal('local-1');
+    pending.push(service.removeCheck(check));
+    pending.push(service.removeAppeal('local-1'));
     const checksAtEnd = service.getAllNotValidatedChecks();
     const appealsAtEnd = service.getAllNotCreatedAppeals();
 
@@ -576,35 +576,35 @@ describe('DatabaseStorageService statements', () => {
     await service.setScanning(keep);
     await service.setScanning(gone);
 
-    service.removeScanning(scanning({ identityCode: 'gone', validatedAt: at(3, 800) }));
+    await service.removeScanning(scanning({ identityCode: 'gone', validatedAt: at(3, 800) }));
     expect((await service.getAllScanning()).map((r) => r.identityCode)).toEqual(['keep']);
   });
 
-  it('returns from the removals at once and swallows their failures', async () => {
-    const { driver, service } = setUp();
+  it('resolves a removal once its row is gone, and gives its failure to the caller', async () => {
+    const { driver, service, raw } = setUp();
     const check = new UnSuccessCheckItemData({ validatedAt: at(0), identityCode: 'q' });
-    await service.setScanning(scanning());
-    await service.setCheck(check);
-    await service.setAppeal(appeal());
-    driver.failWhen = (s) => (s.sql.startsWith('DELETE') ? new Error('disk I/O error') : undefined);
-    const unhandled: unknown[] = [];
-    const onUnhandled = (reason: unknown) => unhandled.push(reason);
-    process.on('unhandledRejection', onUnhandled);
-    try {
-      const deletesBefore = driver.matching('DELETE').length;
-      expect(service.removeScanning(scanning())).toBeUndefined();
-      expect(service.removeCheck(check)).toBeUndefined();
-      expect(service.removeAppeal('local-1')).toBeUndefined();
-      expect(driver.matching('DELETE')).toHaveLength(deletesBefore);
+    const removals: [string, () => Promise<void>][] = [
+      ['scanning_item', () => service.removeScanning(scanning())],
+      ['un_success_check_item', () => service.removeCheck(check)],
+      ['appeals_items', () => service.removeAppeal('local-1')],
+    ];
+    const fill = async () => {
+      await service.setScanning(scanning());
+      await service.setCheck(check);
+      await service.setAppeal(appeal());
+    };
+    await fill();
+    // Read past the service's queue the moment each removal resolves: the row must be gone by then.
+    for (const [table, remove] of removals) {
+      await remove();
+      expect(await raw(`SELECT COUNT(*) AS n FROM "${table}"`)).toEqual([{ n: 0 }]);
+    }
 
-      expect(await service.getAllScanning()).toHaveLength(1);
-      expect(await service.getAllNotValidatedChecks()).toHaveLength(1);
-      expect(await service.getAllNotCreatedAppeals()).toHaveLength(1);
-      expect(driver.matching('DELETE')).toHaveLength(3);
-      await settle();
-      expect(unhandled).toEqual([]);
-    } finally {
-      process.off('unhandledRejection', onUnhandled);
+    await fill();
+    driver.failWhen = (s) => (s.sql.startsWith('DELETE') ? new Error('disk I/O error') : undefined);
+    for (const [table, remove] of removals) {
+      await expect(remove()).rejects.toThrow('disk I/O error');
+      expect(await raw(`SELECT COUNT(*) AS n FROM "${table}"`)).toEqual([{ n: 1 }]);
     }
   });
 

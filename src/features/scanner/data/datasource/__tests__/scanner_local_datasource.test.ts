@@ -136,6 +136,14 @@ describe('ScannerLocalDatasource trimming', () => {
     expect(driver.matching('DELETE')).toHaveLength(10);
   });
 
+  it('resolves a trim once its rows are gone, not only for reads queued behind its removals', async () => {
+    const { datasource, driver } = setUp();
+    for (let i = 0; i < 40; i++) await datasource.saveScanningModel(row(`c${i}`, i), { deferTrim: true });
+
+    await datasource.trimScanning();
+    expect(await driver.inner.select('SELECT COUNT(*) AS n FROM "scanning_item"')).toEqual([{ n: 30 }]);
+  });
+
   it('logs a failed trim and still reports the save as done', async () => {
     const { datasource, analytics, driver } = setUp();
     driver.failWhen = (s) =>
@@ -197,16 +205,63 @@ describe('ScannerLocalDatasource queue', () => {
     ]);
   });
 
-  it('answers true for a removal that later fails, without telling anyone', async () => {
-    const { datasource, analytics, driver } = setUp();
+  it('answers a removal once its row is gone, so that nothing is sent again after a kill', async () => {
+    const { datasource, driver } = setUp();
     await datasource.saveCode('q');
-    driver.failWhen = (s) => (s.sql.startsWith('DELETE') ? new Error('locked') : undefined);
-    const outcome = await datasource.deleteSavedCode(
-      new UnSuccessCheckItemData({ validatedAt: at(0), identityCode: 'q' }),
-    );
+    const listed = await datasource.getAllNotValidated();
+    const [queued] = listed.isFailure ? [] : listed.value;
+
+    const outcome = await datasource.deleteSavedCode(queued!);
     expect(outcome.isFailure ? outcome.failure : outcome.value).toBe(true);
-    await settle();
-    expect(analytics.events).toEqual([]);
+    // Read past the database's queue: the row must already be gone.
+    expect(await driver.inner.select('SELECT COUNT(*) AS n FROM "un_success_check_item"')).toEqual([
+      { n: 0 },
+    ]);
+  });
+
+  // Five good codes around one row that cannot be read: the five come back in order, the bad row
+  // is named by its row id and column (never its values) and stays where it is.
+  it.each<[string, string, string | number]>([
+    ['a time that is not a number', 'validatedAt', 'soon'],
+    ['a time with a fraction', 'validatedAt', 1.5],
+    ['a code that is not Base64', 'identityCode', '%%%'],
+  ])('reads the queue row by row past %s', async (_case, column, stored) => {
+    const { datasource, analytics, driver } = setUp();
+    const clock = jest.spyOn(Date, 'now');
+    const codes = ['c0', 'c1', 'bad', 'c2', 'c3', 'c4'];
+    for (const [i, code] of codes.entries()) {
+      clock.mockReturnValue(at(i).millisecondsSinceEpoch);
+      await datasource.saveCode(code);
+    }
+    const [{ rowid } = { rowid: -1 }] = (await driver.inner.select(
+      'SELECT rowid FROM "un_success_check_item" WHERE "validatedAt" = ?',
+      [Math.floor(at(2).millisecondsSinceEpoch / 1000)],
+    )) as { rowid: number }[];
+    await driver.inner.execute(`UPDATE "un_success_check_item" SET "${column}" = ? WHERE rowid = ?`, [
+      stored,
+      rowid,
+    ]);
+
+    const listed = await datasource.getAllNotValidated();
+    expect(listed.isFailure ? listed.failure : listed.value.map((r) => r.identityCode)).toEqual([
+      'c0',
+      'c1',
+      'c2',
+      'c3',
+      'c4',
+    ]);
+    expect(analytics.events).toEqual([
+      {
+        event: FirebaseEventType.localDataBaseError,
+        data: {
+          method: 'getAllNotValidated',
+          error: `UnreadableRowError: un_success_check_item row ${rowid}, column ${column}`,
+        },
+      },
+    ]);
+    expect(await driver.inner.select('SELECT COUNT(*) AS n FROM "un_success_check_item"')).toEqual([
+      { n: 6 },
+    ]);
   });
 });
 
@@ -246,15 +301,27 @@ describe('ScannerLocalDatasource failures', () => {
       /UNIQUE constraint failed: un_success_check_item.identityCode, un_success_check_item.validatedAt/,
     ],
     [
-      'a queued code that cannot be read back',
+      'a queued code whose removal fails',
       async ({ datasource, driver }) => {
         await datasource.saveCode('q');
-        await driver.inner.execute('UPDATE "un_success_check_item" SET "identityCode" = ?', ['%%%']);
+        driver.failWhen = (s) => (s.sql.startsWith('DELETE') ? new Error('database is locked') : undefined);
+        const listed = await datasource.getAllNotValidated();
+        return datasource.deleteSavedCode(listed.isFailure ? (undefined as never) : listed.value[0]!);
+      },
+      'deleteSavedCode',
+      'Unable to delete item from database',
+      /^Error: database is locked$/,
+    ],
+    [
+      'a queue that cannot be read at all',
+      async ({ datasource, driver }) => {
+        driver.failWhen = (s) =>
+          s.sql.includes('FROM "un_success_check_item"') ? new Error('disk I/O error') : undefined;
         return datasource.getAllNotValidated();
       },
       'getAllNotValidated',
       'Unable to get items from database',
-      /^UnreadableRowError: un_success_check_item.identityCode: Invalid Base64/,
+      /^Error: disk I\/O error$/,
     ],
   ])(
     'turns %s into the failure and the event of its operation',

@@ -311,7 +311,7 @@ export class ScannerNotifier extends StateNotifier<ScannerState> {
     try {
       for (const [code, same] of byCode) {
         if (!this.mounted) return;
-        const outcome = await this.repository.validateCode(code, identifier);
+        const outcome = await this.repository.validateCode(code, identifier, { fromQueue: true });
         if (!outcome.isFailure) {
           for (const row of same) await this.repository.deleteSavedCode(row);
           stores.push(this.repository.saveScanningModel(outcome.value, code, { deferTrim: true }));
