@@ -77,6 +77,19 @@ export const rootScreens: RootScreens = {
 };
 
 /**
+ * Opens the browser's database now, if it is not open: its first open fetches the worker and the
+ * .wasm it runs on. A failure is left to the statements that need it (each tries the open again) and
+ * to the next reconnection. The phone's database is in the app and opens at its first statement.
+ */
+function startDatabase(registry: ProviderContainer): void {
+  if (Platform.OS !== 'web') return;
+  void registry
+    .read(databaseStorageServiceProvider)
+    .database.ready()
+    .catch(() => undefined);
+}
+
+/**
  * What the root does on every change of connectivity: the history reloads (from the server or
  * from the device); coming back online also sends the codes checked while offline.
  */
@@ -84,7 +97,9 @@ export function onConnectivityChanged(registry: ProviderContainer, online: boole
   // Only a history that someone shows: making one here would ask the server before sign-in.
   if (registry.exists(historyNotifierProvider)) registry.read(historyNotifierProvider.notifier).reload();
   if (!online) return;
-  // Pages whose code could not be fetched while offline are fetched now, before they are opened.
+  // A database that could not start offline, and pages whose code could not be fetched, are
+  // fetched now, before anything needs them.
+  startDatabase(registry);
   preloadLazyScreens();
   // The one place that drains the queues on reconnection: the codes first, then the complaints,
   // then the complaint controller is renewed.
@@ -124,18 +139,9 @@ export function App() {
     return () => subscription.remove();
   }, []);
 
-  useEffect(() => {
-    // The browser's database loads its worker at the first statement, which cannot happen while
-    // offline: open it right after start, while the page has just come from the network, but once
-    // the first screen is drawn so that the worker does not weigh on start-up.
-    if (Platform.OS !== 'web') return;
-    const open = () => void registry.read(databaseStorageServiceProvider).getAllNotValidatedChecks();
-    const idle = (
-      globalThis as { requestIdleCallback?: (run: () => void, options: { timeout: number }) => number }
-    ).requestIdleCallback;
-    if (idle) idle(open, { timeout: 2000 });
-    else setTimeout(open, 0);
-  }, [registry]);
+  // First of all, while the page has just come from the network: the browser's database fetches its
+  // worker and its .wasm when it opens, which cannot happen once the connection is gone.
+  useEffect(() => startDatabase(registry), [registry]);
 
   useEffect(() => {
     // Creating the watcher starts it; the listener hears only changes, never the first value.

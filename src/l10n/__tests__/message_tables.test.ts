@@ -47,8 +47,8 @@ function textsOf(table: MessageTable): [MessageKey, string][] {
 }
 
 describe('keys', () => {
-  it('English holds 142 keys, two of them functions', () => {
-    expect(englishKeys).toHaveLength(142);
+  it('English holds 146 keys, two of them functions', () => {
+    expect(englishKeys).toHaveLength(146);
     expect(englishKeys.filter((key) => typeof en[key] === 'function').sort()).toEqual(ARGUMENT_KEYS);
   });
 
