@@ -123,7 +123,7 @@ const STORAGE_TEXTS: Readonly<Record<StorageFailure, TextKey>> = Object.freeze({
  * type `unknown`; anything else (a value that cannot be stored or read back) is a parse failure.
  * The identifier is the operation's own either way.
  */
-export function localFailure(error: unknown, identifier: string): AppException {
+function localFailure(error: unknown, identifier: string): AppException {
   const storage = storageFailureOf(error);
   if (storage === undefined) {
     return new AppException({ message: FORMAT_FAILURE_MESSAGE, identifier, type: ExceptionType.parse });
