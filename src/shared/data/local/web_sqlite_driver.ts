@@ -201,6 +201,8 @@ export class WebSqliteDriver implements SqliteDriver {
   }
 
   private open(): Promise<Connection> {
+    // A worker that stopped takes its connection with it: the next statement starts both anew.
+    if (this.worker?.failed) this.connection = undefined;
     if (!this.connection) {
       const opening = this.startConnection();
       this.connection = opening;
@@ -214,7 +216,13 @@ export class WebSqliteDriver implements SqliteDriver {
 
   private async startConnection(): Promise<Connection> {
     const name = await this.names.current();
-    if (!this.worker || this.worker.failed) this.worker = new SqliteWorker();
+    if (!this.worker || this.worker.failed) {
+      try {
+        this.worker = new SqliteWorker();
+      } catch (error) {
+        throw new DatabaseStartError(`The database worker could not be started: ${messageOf(error)}`);
+      }
+    }
     const worker = this.worker;
     const id = this.nextDatabaseId++;
     try {
