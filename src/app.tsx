@@ -77,6 +77,19 @@ export const rootScreens: RootScreens = {
 };
 
 /**
+ * Opens the browser's database now, if it is not open: its first open fetches the worker and the
+ * .wasm it runs on. A failure is left to the statements that need it (each tries the open again) and
+ * to the next reconnection. The phone's database is in the app and opens at its first statement.
+ */
+function startDatabase(registry: ProviderContainer): void {
+  if (Platform.OS !== 'web') return;
+  void registry
+    .read(databaseStorageServiceProvider)
+    .database.ready()
+    .catch(() => undefined);
+}
+
+/**
  * What the root does on every change of connectivity: the history reloads (from the server or
  * from the device); coming back online also sends the codes checked while offline.
  */
@@ -91,7 +104,9 @@ export function onConnectivityChanged(
   // controller is renewed) and, while rows wait, again later; offline, no retry is due.
   queues.onConnectivityChanged(online);
   if (!online) return;
-  // Pages whose code could not be fetched while offline are fetched now, before they are opened.
+  // A database that could not start offline, and pages whose code could not be fetched, are
+  // fetched now, before anything needs them.
+  startDatabase(registry);
   preloadLazyScreens();
 }
 
@@ -127,18 +142,9 @@ export function App() {
     return () => subscription.remove();
   }, []);
 
-  useEffect(() => {
-    // The browser's database loads its worker at the first statement, which cannot happen while
-    // offline: open it right after start, while the page has just come from the network, but once
-    // the first screen is drawn so that the worker does not weigh on start-up.
-    if (Platform.OS !== 'web') return;
-    const open = () => void registry.read(databaseStorageServiceProvider).getAllNotValidatedChecks();
-    const idle = (
-      globalThis as { requestIdleCallback?: (run: () => void, options: { timeout: number }) => number }
-    ).requestIdleCallback;
-    if (idle) idle(open, { timeout: 2000 });
-    else setTimeout(open, 0);
-  }, [registry]);
+  // First of all, while the page has just come from the network: the browser's database fetches its
+  // worker and its .wasm when it opens, which cannot happen once the connection is gone.
+  useEffect(() => startDatabase(registry), [registry]);
 
   useEffect(() => {
     // Sends the queues at start, after successful requests and on a timer while rows wait.

@@ -562,6 +562,22 @@ export abstract class MessageAccessors {
     return this.text('faq_a6');
   }
 
+  get storage_full(): string {
+    return this.text('storage_full');
+  }
+
+  get storage_unreadable(): string {
+    return this.text('storage_unreadable');
+  }
+
+  get storage_damaged(): string {
+    return this.text('storage_damaged');
+  }
+
+  get storage_not_started(): string {
+    return this.text('storage_not_started');
+  }
+
   get no_internet_connection(): string {
     return this.text('no_internet_connection');
   }

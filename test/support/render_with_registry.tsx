@@ -37,6 +37,32 @@ afterEach(() => {
   rendered.clear();
 });
 
+/**
+ * A connectivity watcher that reports `online` at once, and then whatever the test reports with
+ * `setOnline` (Wi-Fi when online, no connection otherwise).
+ */
+export function switchableConnectivity(online = true): {
+  override: Override;
+  setOnline(online: boolean): void;
+} {
+  const kinds = (isOnline: boolean): ConnectionKind[] => (isOnline ? ['wifi'] : ['none']);
+  let report: (kinds: ConnectionKind[]) => void = () => {};
+  const override = networkStateServiceProvider.overrideWith(
+    () =>
+      new NetworkStateService(
+        { logEvent: async () => undefined },
+        {
+          subscribe(listener) {
+            report = listener;
+            listener(kinds(online));
+            return () => {};
+          },
+        },
+      ),
+  );
+  return { override, setOnline: (next) => report(kinds(next)) };
+}
+
 export function renderWithRegistry(ui: ReactElement, registry = testRegistry()) {
   rendered.add(registry);
   const view = render(<ProviderScope container={registry}>{ui}</ProviderScope>);

@@ -155,6 +155,11 @@ export const messages = {
   faq_q6: 'What types of labeled products are supported?',
   faq_a6:
     'The application supports all types of labeled products introduced in the country: alcoholic products, nicotine-containing products, medicines, etc.',
+  storage_full: 'Not enough free space on the device. Free up some space and try again',
+  storage_unreadable: 'The data saved on this device could not be read or written',
+  storage_damaged: 'The data saved on this device was damaged and could not be read',
+  storage_not_started:
+    'The app could not start its storage on this device. Check the internet connection and try again',
   no_internet_connection: 'No internet access',
   something_wrong: 'Something went wrong...',
   wait_for_connection: 'Please wait for connection...',

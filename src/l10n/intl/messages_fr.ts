@@ -154,6 +154,11 @@ export const messages = {
   faq_q6: 'Quels types de produits marqués sont pris en charge\u00a0?',
   faq_a6:
     'L’application prend en charge tous les types de produits soumis au marquage dans le pays\u00a0: boissons alcoolisées, produits contenant de la nicotine, médicaments, etc.',
+  storage_full: 'Espace libre insuffisant sur l’appareil. Libérez de l’espace et réessayez',
+  storage_unreadable: 'Les données enregistrées sur cet appareil n’ont pas pu être lues ni écrites',
+  storage_damaged: 'Les données enregistrées sur cet appareil étaient endommagées et n’ont pas pu être lues',
+  storage_not_started:
+    'L’application n’a pas pu démarrer son stockage sur cet appareil. Vérifiez la connexion Internet et réessayez',
   no_internet_connection: 'Pas d’accès à Internet',
   something_wrong: 'Une erreur s’est produite…',
   wait_for_connection: 'En attente de connexion…',

@@ -1,3 +1,5 @@
+import { S, type TextKey } from '@/generated/l10n';
+import { StorageFailure, storageFailureOf } from '../data/local/sqlite_failure';
 import type { FirebaseAnalyticsService } from '../data/logging/firebase_service';
 import { FirebaseEventType } from '../data/logging/firebase_event_type';
 import { AppException, ExceptionType } from '../exceptions/exceptions';
@@ -108,7 +110,32 @@ export async function checkedRemote<T>(
   }
 }
 
-/** A local-database operation: any raised error is logged and becomes a parse failure with `identifier`. */
+const STORAGE_TEXTS: Readonly<Record<StorageFailure, TextKey>> = Object.freeze({
+  [StorageFailure.full]: 'storage_full',
+  [StorageFailure.unreadable]: 'storage_unreadable',
+  [StorageFailure.damaged]: 'storage_damaged',
+  [StorageFailure.notStarted]: 'storage_not_started',
+});
+
+/**
+ * The failure of a local-database operation. A fault of the storage (a full disk, a file that cannot
+ * be read, a damaged file, a database that could not start) says so, in the current language, as
+ * type `unknown`; anything else (a value that cannot be stored or read back) is a parse failure.
+ * The identifier is the operation's own either way.
+ */
+function localFailure(error: unknown, identifier: string): AppException {
+  const storage = storageFailureOf(error);
+  if (storage === undefined) {
+    return new AppException({ message: FORMAT_FAILURE_MESSAGE, identifier, type: ExceptionType.parse });
+  }
+  return new AppException({
+    message: S.current.text(STORAGE_TEXTS[storage]),
+    identifier,
+    type: ExceptionType.unknown,
+  });
+}
+
+/** A local-database operation: any raised error is logged and becomes a failure with `identifier`. */
 export async function guardedLocal<T>(
   analytics: AnalyticsLogger,
   method: string,
@@ -119,8 +146,6 @@ export async function guardedLocal<T>(
     return success(await run());
   } catch (error) {
     void analytics.logEvent(FirebaseEventType.localDataBaseError, { method, error: errorText(error) });
-    return failure(
-      new AppException({ message: FORMAT_FAILURE_MESSAGE, identifier, type: ExceptionType.parse }),
-    );
+    return failure(localFailure(error, identifier));
   }
 }

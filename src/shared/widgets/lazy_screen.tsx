@@ -1,5 +1,8 @@
-import React, { Suspense, lazy, useState, type ComponentType } from 'react';
+import React, { Component, Suspense, lazy, useState, type ComponentType, type ReactNode } from 'react';
 
+import { networkStateServiceProvider } from '../domain/providers/network_state_provider';
+import { useListen } from '../registry/react';
+import { ErrorScreen } from './error_widget';
 import { LoadingWidgetUi } from './loading_widget';
 
 /** A screen whose code is fetched on first use; `preload` fetches it ahead of time. */
@@ -7,12 +10,48 @@ export type LazyScreen<P extends object> = ComponentType<P> & { preload(): Promi
 
 const preloads: (() => Promise<void>)[] = [];
 
+/** The code of a screen could not be fetched (offline, or the server did not answer). */
+export class ScreenLoadError extends Error {
+  constructor(override readonly cause: unknown) {
+    super(`The screen's code could not be loaded: ${cause instanceof Error ? cause.message : String(cause)}`);
+    this.name = 'ScreenLoadError';
+  }
+}
+
+/** The screen's failure display and its "try again", also pressed by itself when the connection returns. */
+function LoadFailed({ onRetry }: { onRetry: () => void }) {
+  useListen(networkStateServiceProvider, (online) => {
+    if (online) onRetry();
+  });
+  return <ErrorScreen onRetry={onRetry} />;
+}
+
+/**
+ * Catches a failed fetch of the screen's code and shows it in the screen's place, so the rest of the
+ * app stays usable; any other error goes on to the boundary above. The page is drawn by `page` at
+ * each render, since a failed fetch leaves a new loader in place for the next try.
+ */
+class LoadBoundary extends Component<{ page: () => ReactNode }, { error: unknown }> {
+  override state: { error: unknown } = { error: undefined };
+
+  static getDerivedStateFromError(error: unknown): { error: unknown } {
+    return { error };
+  }
+
+  override render(): ReactNode {
+    const { error } = this.state;
+    if (error === undefined) return this.props.page();
+    if (!(error instanceof ScreenLoadError)) throw error;
+    return <LoadFailed onRetry={() => this.setState({ error: undefined })} />;
+  }
+}
+
 /**
  * A screen loaded on first render, e.g. `lazyScreen(() => import('./x_screen').then((m) => m.XScreen))`.
  * On the web the import is a chunk of its own, fetched when the screen is first shown (the spinner
  * stands in meanwhile); on a phone the bundle holds it already and the import resolves at once.
- * A failed fetch is not kept: the error reaches the nearest error boundary, and the next render
- * (its "try again") fetches anew.
+ * A failed fetch is not kept: the screen shows the failure in its place, and its "try again", or the
+ * connection coming back, fetches anew.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let loaded: ComponentType<P> | undefined;
@@ -23,7 +62,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       (error: unknown) => {
         pending = undefined;
         Page = lazyPage();
-        throw error;
+        throw new ScreenLoadError(error);
       },
     );
     return pending;
@@ -37,9 +76,13 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     const [Loaded] = useState(() => loaded);
     if (Loaded) return <Loaded {...props} />;
     return (
-      <Suspense fallback={<LoadingWidgetUi loading />}>
-        <Page {...props} />
-      </Suspense>
+      <LoadBoundary
+        page={() => (
+          <Suspense fallback={<LoadingWidgetUi loading />}>
+            <Page {...props} />
+          </Suspense>
+        )}
+      />
     );
   }
   Screen.preload = () => loadOnce().then(() => undefined);

@@ -240,7 +240,7 @@ describe('HistoryNotifier offline', () => {
       broken as unknown as DatabaseStorageService,
     );
     await notifier.fetchNextPage();
-    expect(notifier.state.error).toBe('Failed to recognize response from server, incorrect data format');
+    expect(notifier.state.error).toBe('The data saved on this device could not be read or written');
     expect(analytics.events.map((e) => [e.event, e.data?.method])).toContainEqual([
       'localDataBaseError',
       'getHistory',

@@ -128,6 +128,9 @@ describe('sending the queued codes again, row by row', () => {
     close() {
       return this.inner.close();
     }
+    setAside() {
+      return this.inner.setAside();
+    }
   }
 
   it('has removed every answered code from the disk before it sends the next, so a kill resends at most one', async () => {

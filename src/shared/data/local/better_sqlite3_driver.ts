@@ -1,7 +1,11 @@
+import { existsSync, renameSync } from 'node:fs';
+
 import Database from 'better-sqlite3';
 
 import {
   checkedUserVersion,
+  companionSuffixes,
+  setAsideName,
   type ExecuteResult,
   type SqliteDriver,
   type SqlRow,
@@ -52,6 +56,20 @@ export class BetterSqlite3Driver implements SqliteDriver {
     this.connection = undefined;
     this.statements.clear();
     db?.close();
+  }
+
+  /** Renames the file (and any journal beside it) to a `.damaged-` name in the same folder. */
+  async setAside(): Promise<string> {
+    await this.close();
+    if (this.filename === ':memory:' || this.filename === '') return 'nothing kept: an in-memory database';
+    const file = this.filename;
+    const aside = setAsideName(file, Date.now(), (name) =>
+      ['', ...companionSuffixes].some((suffix) => existsSync(name + suffix)),
+    );
+    for (const suffix of ['', ...companionSuffixes]) {
+      if (existsSync(file + suffix)) renameSync(file + suffix, aside + suffix);
+    }
+    return aside;
   }
 
   /** The compiled statement of `sql`; SQLite compiles it again by itself after a schema change. */

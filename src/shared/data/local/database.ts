@@ -11,6 +11,7 @@ import {
   type ColumnDefinition,
   type TableDefinition,
 } from './scanning_table';
+import { DamagedDatabaseError, StorageFailure, storageFailureOf } from './sqlite_failure';
 import type { SqliteDriver, SqlRow, SqlValue } from './sqlite_driver';
 
 /** The database file in the app's private storage. */
@@ -94,9 +95,19 @@ export interface SchemaMigration {
  */
 export const schemaMigrations: readonly SchemaMigration[] = Object.freeze([]);
 
+/** A damaged file that the open put aside before starting a new one. */
+export interface SetAsideReport {
+  /** What SQLite said about the file. */
+  readonly error: unknown;
+  /** Where the file is now (the driver's description). */
+  readonly keptAs: string;
+}
+
 export interface AppDatabaseOptions {
   /** Replaces `schemaMigrations`; for tests only. */
   readonly migrations?: readonly SchemaMigration[];
+  /** Hears of every damaged file put aside. */
+  readonly onSetAside?: (report: SetAsideReport) => void;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -439,6 +450,7 @@ export class AppDatabase {
   readonly latestVersion: number;
 
   private readonly migrations: readonly SchemaMigration[];
+  private readonly onSetAside: ((report: SetAsideReport) => void) | undefined;
   private readonly queue = new SerialQueue();
   private opened = false;
 
@@ -447,6 +459,7 @@ export class AppDatabase {
     options: AppDatabaseOptions = {},
   ) {
     this.migrations = options.migrations ?? schemaMigrations;
+    this.onSetAside = options.onSetAside;
     this.migrations.forEach((step, index) => {
       const expected = AppDatabase.schemaVersion + index + 1;
       if (step.toVersion !== expected) {
@@ -460,28 +473,59 @@ export class AppDatabase {
 
   /**
    * Queues `task` behind every task issued before it and runs it alone on the connection,
-   * opening the database first if needed. A failed task does not stop the ones after it.
+   * opening the database first if needed. A failed task does not stop the ones after it; one that
+   * found the file damaged has the next statement check the file again (and put it aside).
    */
   run<T>(task: (driver: SqliteDriver) => Promise<T>): Promise<T> {
     // Plain promise steps rather than an async wrapper: this runs for every statement. A task that
     // throws still becomes a rejection, as the queue calls it inside a promise reaction.
     return this.queue.run(() => {
-      if (this.opened) return task(this.driver);
+      if (this.opened) return task(this.driver).then(undefined, this.onTaskFailure);
       return this.open().then(() => {
         this.opened = true;
-        return task(this.driver);
+        return task(this.driver).then(undefined, this.onTaskFailure);
       });
     });
+  }
+
+  /** Opens the database now (if it is not open), behind the statements already issued. */
+  ready(): Promise<void> {
+    return this.run(() => Promise.resolve());
+  }
+
+  private readonly onTaskFailure = (error: unknown): never => {
+    if (storageFailureOf(error) === StorageFailure.damaged) this.opened = false;
+    throw error;
+  };
+
+  /**
+   * Opens the file and brings it to `latestVersion`. A file that SQLite refuses (not a database,
+   * truncated, damaged) is put aside by the driver, kept as it was, and a new file takes its place:
+   * what was in the damaged file is lost to the app, but the app can store again. Any other failure
+   * (a full disk, an I/O error) leaves the file alone, and the open is tried again at the next
+   * statement.
+   */
+  private async open(): Promise<void> {
+    try {
+      await this.openFile();
+    } catch (error) {
+      if (storageFailureOf(error) !== StorageFailure.damaged) throw error;
+      const keptAs = await this.driver.setAside();
+      this.onSetAside?.({ error, keptAs });
+      await this.openFile();
+    }
   }
 
   /**
    * Brings the file to `latestVersion` in one transaction: a new file gets the tables as defined,
    * an older one the upgrade steps it lacks. A failure rolls all of it back, leaving the file as it
    * was, and the open is tried again at the next statement. A newer file is refused, since this
-   * build cannot know what its steps changed.
+   * build cannot know what its steps changed. SQLite's quick check reads every page first, so that
+   * a damaged page is found here rather than by a later read of one queue.
    */
-  private async open(): Promise<void> {
+  private async openFile(): Promise<void> {
     const found = await this.driver.getUserVersion();
+    await this.checkIntact();
     if (found === this.latestVersion) return;
     if (found > this.latestVersion) throw new SchemaVersionError(found, this.latestVersion);
     await this.driver.execute('BEGIN');
@@ -503,5 +547,11 @@ export class AppDatabase {
       await this.driver.execute('ROLLBACK').catch(() => undefined);
       throw error;
     }
+  }
+
+  private async checkIntact(): Promise<void> {
+    const rows = await this.driver.select('PRAGMA quick_check(1)');
+    const verdict = rows[0]?.['quick_check'];
+    if (verdict !== 'ok') throw new DamagedDatabaseError(`SQLite's quick check: ${String(verdict)}`);
   }
 }

@@ -2,6 +2,8 @@ import type { SQLiteBindValue, SQLiteDatabase } from 'expo-sqlite';
 
 import {
   checkedUserVersion,
+  companionSuffixes,
+  setAsideName,
   userVersionOf,
   type ExecuteResult,
   type SqliteDriver,
@@ -10,11 +12,12 @@ import {
 } from './sqlite_driver';
 
 type ExpoSqlite = typeof import('expo-sqlite');
+type ExpoFileSystem = typeof import('expo-file-system');
 
 /**
- * The app's SQLite driver (device and web) over expo-sqlite's asynchronous API; the synchronous
- * API is not used because it is unreliable on the web. The file is opened at the first statement,
- * in expo-sqlite's default database directory inside the app's private files.
+ * The phone's SQLite driver over expo-sqlite's asynchronous API (the synchronous one is not used).
+ * The file is opened at the first statement, in expo-sqlite's default database directory inside the
+ * app's private files. The browser has a driver of its own (`WebSqliteDriver`).
  */
 export class ExpoSqliteDriver implements SqliteDriver {
   private connection: Promise<SQLiteDatabase> | undefined;
@@ -48,13 +51,31 @@ export class ExpoSqliteDriver implements SqliteDriver {
     if (opening) await (await opening).closeAsync();
   }
 
+  /**
+   * Renames the file, and the journal files beside it, to a `.damaged-` name in the same folder;
+   * the next statement creates the file anew under its own name.
+   */
+  async setAside(): Promise<string> {
+    // A connection that never opened, or cannot close, holds nothing that the rename would break.
+    await this.close().catch(() => undefined);
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { File } = require('expo-file-system') as ExpoFileSystem;
+    const directory = this.sqlite().defaultDatabaseDirectory;
+    const folder = directory.includes('://') ? directory : `file://${directory}`;
+    const fileOf = (name: string) => new File(folder, name);
+    const aside = setAsideName(this.fileName, Date.now(), (name) =>
+      ['', ...companionSuffixes].some((suffix) => fileOf(name + suffix).exists),
+    );
+    for (const suffix of ['', ...companionSuffixes]) {
+      const file = fileOf(this.fileName + suffix);
+      if (file.exists) file.rename(aside + suffix);
+    }
+    return `${directory}/${aside}`;
+  }
+
   private open(): Promise<SQLiteDatabase> {
     if (!this.connection) {
-      // Loaded here rather than at the top so that modules which only mention this driver can be
-      // loaded where the native module is missing (the Node test suite).
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const sqlite = require('expo-sqlite') as ExpoSqlite;
-      const opening = sqlite.openDatabaseAsync(this.fileName);
+      const opening = this.sqlite().openDatabaseAsync(this.fileName);
       this.connection = opening;
       // A failed open is retried at the next statement instead of failing for good.
       opening.catch(() => {
@@ -62,5 +83,12 @@ export class ExpoSqliteDriver implements SqliteDriver {
       });
     }
     return this.connection;
+  }
+
+  private sqlite(): ExpoSqlite {
+    // Loaded here rather than at the top so that modules which only mention this driver can be
+    // loaded where the native module is missing (the Node test suite).
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    return require('expo-sqlite') as ExpoSqlite;
   }
 }

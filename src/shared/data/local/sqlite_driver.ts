@@ -24,6 +24,11 @@ export interface SqliteDriver {
   setUserVersion(version: number): Promise<void>;
   /** Closes the connection if it is open; a later statement opens it again. */
   close(): Promise<void>;
+  /**
+   * Closes the connection and puts the database file out of the way, kept as it is, so that the
+   * next statement opens a new, empty file. Answers where the old file is now, for the log.
+   */
+  setAside(): Promise<string>;
 }
 
 /** The user version is written into the pragma's text (pragmas take no parameters), so check it. */
@@ -40,3 +45,22 @@ export function userVersionOf(rows: readonly SqlRow[]): number {
   if (typeof value !== 'number') throw new Error('The database did not report its user version');
   return value;
 }
+
+/**
+ * The name a damaged file is kept under beside the original: "my_database.sqlite.damaged-" and the
+ * time in compact ISO form. `taken` tells a name already in use, which gets a number added.
+ */
+export function setAsideName(
+  fileName: string,
+  at: number,
+  taken: (name: string) => boolean = () => false,
+): string {
+  const stamp = new Date(at).toISOString().replace(/[-:.]/g, '');
+  const base = `${fileName}.damaged-${stamp}`;
+  let name = base;
+  for (let n = 2; taken(name); n++) name = `${base}-${n}`;
+  return name;
+}
+
+/** The files SQLite may keep beside a database file; they travel with it. */
+export const companionSuffixes: readonly string[] = Object.freeze(['-wal', '-shm', '-journal']);

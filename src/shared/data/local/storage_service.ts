@@ -16,4 +16,6 @@ export const StorageKeys = {
   profileSureName: 'profile_sureName',
   profilePhone: 'profile_phone',
   userLocalStorage: 'USER_LOCAL_STORAGE_KEY',
+  /** The browser's database file, once a damaged one was left behind (see `StoredDatabaseName`). */
+  databaseFile: 'database_file',
 } as const;

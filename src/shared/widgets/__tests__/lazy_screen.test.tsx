@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { renderWithRegistry } from '@test/support/render_with_registry';
+import { renderWithRegistry, switchableConnectivity } from '@test/support/render_with_registry';
+import { ProviderContainer } from '@/shared/registry/registry';
 import { lazyScreen, preloadLazyScreens, preloadLazyScreensWhenIdle } from '../lazy_screen';
 import { RootErrorBoundary } from '../root_error_boundary';
 
@@ -43,23 +44,60 @@ describe('lazyScreen', () => {
     expect(screen.queryByTestId('loadingWidget')).toBeNull();
   });
 
-  it('hands a failed fetch to the error boundary, whose "try again" fetches anew', async () => {
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    const load = jest
-      .fn<Promise<typeof Greeting>, []>()
-      .mockRejectedValueOnce(new Error('Failed to fetch the chunk'))
-      .mockResolvedValue(Greeting);
-    const Screen = lazyScreen(load);
-    renderWithRegistry(
-      <RootErrorBoundary>
-        <Screen name="Ann" />
-      </RootErrorBoundary>,
-    );
-    await screen.findByTestId('rootErrorScreen');
-    fireEvent.press(screen.getByTestId('rootErrorRetryButton'));
-    expect(await screen.findByText('Hello Ann')).toBeTruthy();
-    expect(load).toHaveBeenCalledTimes(2);
-    jest.restoreAllMocks();
+  describe('a failed fetch', () => {
+    beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => undefined));
+    afterEach(() => jest.restoreAllMocks());
+
+    const failingOnce = () =>
+      jest
+        .fn<Promise<typeof Greeting>, []>()
+        .mockRejectedValueOnce(new Error('Failed to fetch the chunk'))
+        .mockResolvedValue(Greeting);
+
+    it('shows in the screen\'s place, the rest of the app untouched, and its "try again" fetches anew', async () => {
+      const load = failingOnce();
+      const Screen = lazyScreen(load);
+      renderWithRegistry(
+        <RootErrorBoundary>
+          <Text>Tab bar</Text>
+          <Screen name="Ann" />
+        </RootErrorBoundary>,
+      );
+      await screen.findByTestId('errorScreen-somethingWrong');
+      expect(screen.getByText('Tab bar')).toBeTruthy();
+      expect(screen.queryByTestId('rootErrorScreen')).toBeNull();
+
+      fireEvent.press(screen.getByTestId('errorScreenRetryButton'));
+      expect(await screen.findByText('Hello Ann')).toBeTruthy();
+      expect(load).toHaveBeenCalledTimes(2);
+    });
+
+    it('fetches anew by itself when the connection returns, and not before', async () => {
+      const load = failingOnce();
+      const Screen = lazyScreen(load);
+      const connection = switchableConnectivity(false);
+      renderWithRegistry(<Screen name="Ann" />, new ProviderContainer({ overrides: [connection.override] }));
+      await screen.findByTestId('errorScreen-noConnection');
+      expect(load).toHaveBeenCalledTimes(1);
+
+      await act(async () => connection.setOnline(true));
+      expect(await screen.findByText('Hello Ann')).toBeTruthy();
+      expect(load).toHaveBeenCalledTimes(2);
+    });
+
+    it('leaves an error of the page itself to the boundary above', async () => {
+      function Broken(): React.ReactElement {
+        throw new Error('the page is broken');
+      }
+      const Screen = lazyScreen(async () => Broken);
+      renderWithRegistry(
+        <RootErrorBoundary>
+          <Screen />
+        </RootErrorBoundary>,
+      );
+      await screen.findByTestId('rootErrorScreen');
+      expect(screen.queryByTestId('errorScreenRetryButton')).toBeNull();
+    });
   });
 
   it('fetches every lazy screen in the background once idle, after a failure too, and nothing once cancelled', async () => {

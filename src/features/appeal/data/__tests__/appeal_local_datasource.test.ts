@@ -189,9 +189,9 @@ describe('the complaint queue on SQLite', () => {
     const outcome = await call(local);
     expect(outcome.isFailure && outcome.failure).toEqual(
       new AppException({
-        message: 'Failed to recognize response from server, incorrect data format',
+        message: 'The data saved on this device could not be read or written',
         identifier,
-        type: ExceptionType.parse,
+        type: ExceptionType.unknown,
       }),
     );
     expect(analytics.events).toEqual([

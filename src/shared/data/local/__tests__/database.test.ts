@@ -1,4 +1,16 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import {
+  closeSync,
+  mkdtempSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  truncateSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -19,9 +31,11 @@ import {
   UnreadableRowError,
   type AppealsItemInit,
   type ScanningItemDataInit,
+  type SetAsideReport,
 } from '../database';
 import { DatabaseStorageService } from '../database_storage_service';
 import type { SqliteDriver } from '../sqlite_driver';
+import { StorageFailure, storageFailureOf } from '../sqlite_failure';
 import { RecordingDriver } from './recording_driver';
 
 // Check times read back as UTC, so rows made with these compare equal after a round trip.
@@ -239,8 +253,9 @@ describe('AppDatabase upgrades', () => {
       'un_success_check_item',
       'later',
     ]);
-    expect(driver.statements.map((s) => s.sql.split(' (')[0]).slice(0, 6)).toEqual([
+    expect(driver.statements.map((s) => s.sql.split(' (')[0]).slice(0, 7)).toEqual([
       'PRAGMA user_version',
+      'PRAGMA quick_check(1)',
       'BEGIN',
       'ALTER TABLE "scanning_item" ADD COLUMN "note" TEXT NULL',
       'CREATE TABLE "later"',
@@ -629,5 +644,130 @@ describe('DatabaseStorageService statements', () => {
     await service.setScanning(scanning());
     expect(await service.getAllScanning()).toHaveLength(1);
     expect(await driver.inner.getUserVersion()).toBe(1);
+  });
+});
+
+describe('AppDatabase with a damaged file', () => {
+  let directory: string;
+  let file: string;
+  beforeEach(() => {
+    directory = mkdtempSync(join(tmpdir(), 'app-db-'));
+    file = join(directory, 'my_database.sqlite');
+  });
+  afterEach(() => rmSync(directory, { recursive: true, force: true }));
+
+  const queued = (second: number, code = `queued-${second}`) =>
+    new UnSuccessCheckItemData({ validatedAt: at(second), identityCode: code });
+
+  /** A file with rows in every table (a photo of 200 kB among them), written and closed. */
+  async function writeFile(): Promise<void> {
+    const driver = new BetterSqlite3Driver(file);
+    const service = new DatabaseStorageService(new AppDatabase(driver));
+    await service.setScanning(scanning());
+    await service.setCheck(queued(1));
+    await service.setAppeal(appeal({ filePaths: [Buffer.alloc(150_000, 7).toString('base64')] }));
+    await driver.close();
+  }
+
+  function overwrite(offset: number, bytes: Buffer): void {
+    const descriptor = openSync(file, 'r+');
+    writeSync(descriptor, bytes, 0, bytes.length, offset);
+    closeSync(descriptor);
+  }
+
+  const damages: [string, () => void][] = [
+    ['truncated to half', () => truncateSync(file, Math.floor(statSync(file).size / 2))],
+    ['truncated by one page', () => truncateSync(file, statSync(file).size - 4096)],
+    ['with its header wiped', () => overwrite(0, Buffer.alloc(100))],
+    ['overwritten with random bytes', () => writeFileSync(file, randomBytes(64 * 1024))],
+    ['with a damaged page inside', () => overwrite(2 * 4096, randomBytes(4096))],
+  ];
+
+  it.each(damages)(
+    'puts a file %s aside untouched, logs it once, and works on a new file from then on',
+    async (_, damage) => {
+      await writeFile();
+      damage();
+      const damaged = readFileSync(file);
+      const reports: SetAsideReport[] = [];
+      const driver = new BetterSqlite3Driver(file);
+      const service = new DatabaseStorageService(
+        new AppDatabase(driver, { onSetAside: (report) => reports.push(report) }),
+      );
+
+      // Both queues read (empty), and a code can be queued again.
+      expect(await service.getAllNotValidatedChecks()).toEqual([]);
+      expect(await service.getAllNotCreatedAppeals()).toEqual([]);
+      await service.setCheck(queued(2));
+
+      const kept = readdirSync(directory).filter((name) => name.startsWith('my_database.sqlite.damaged-'));
+      expect(kept).toHaveLength(1);
+      expect(readFileSync(join(directory, kept[0]!)).equals(damaged)).toBe(true);
+      expect(reports.map((report) => report.keptAs)).toEqual([join(directory, kept[0]!)]);
+      expect(storageFailureOf(reports[0]!.error)).toBe(StorageFailure.damaged);
+      await driver.close();
+
+      // The next start finds the new file sound and puts nothing aside.
+      const next = new DatabaseStorageService(
+        new AppDatabase(new BetterSqlite3Driver(file), { onSetAside: (report) => reports.push(report) }),
+      );
+      expect(await next.getAllNotValidatedChecks()).toEqual([queued(2)]);
+      expect(reports).toHaveLength(1);
+    },
+  );
+
+  it('puts aside a file damaged while open: the statement that meets it fails, the next one works anew', async () => {
+    await writeFile();
+    const reports: SetAsideReport[] = [];
+    const service = new DatabaseStorageService(
+      new AppDatabase(new BetterSqlite3Driver(file), { onSetAside: (report) => reports.push(report) }),
+    );
+    expect(await service.getAllNotValidatedChecks()).toEqual([queued(1)]);
+
+    overwrite(0, Buffer.alloc(100));
+    await expect(service.getAllNotValidatedChecks()).rejects.toThrow('file is not a database');
+    await service.setCheck(queued(3));
+    expect(await service.getAllNotValidatedChecks()).toEqual([queued(3)]);
+    expect(reports).toHaveLength(1);
+  });
+
+  it.each<[string, Error]>([
+    ['a full disk', Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' })],
+    ['an I/O error', Object.assign(new Error('disk I/O error'), { code: 'SQLITE_IOERR_READ' })],
+    ['a locked file', new Error('Error code 5: database is locked')],
+  ])(
+    'leaves the file where it is after %s at the open, and opens it at the next statement',
+    async (_, error) => {
+      await writeFile();
+      const before = readFileSync(file);
+      const driver = new RecordingDriver(new BetterSqlite3Driver(file));
+      const reports: SetAsideReport[] = [];
+      const service = new DatabaseStorageService(
+        new AppDatabase(driver, { onSetAside: (report) => reports.push(report) }),
+      );
+      driver.failWhen = (s) => (s.sql === 'PRAGMA user_version' ? error : undefined);
+
+      await expect(service.getAllNotValidatedChecks()).rejects.toThrow(error.message);
+      expect(readdirSync(directory)).toEqual(['my_database.sqlite']);
+      expect(readFileSync(file).equals(before)).toBe(true);
+      expect(reports).toEqual([]);
+
+      driver.failWhen = () => undefined;
+      expect(await service.getAllNotValidatedChecks()).toEqual([queued(1)]);
+      await driver.close();
+    },
+  );
+
+  it('fails the open, leaving the file, when the file cannot be put aside', async () => {
+    writeFileSync(file, 'not a database at all, but a text of some length');
+    const driver = new BetterSqlite3Driver(file);
+    jest.spyOn(driver, 'setAside').mockRejectedValueOnce(new Error('EACCES: permission denied'));
+    const service = new DatabaseStorageService(new AppDatabase(driver));
+
+    await expect(service.getAllNotValidatedChecks()).rejects.toThrow('EACCES');
+    expect(readdirSync(directory)).toEqual(['my_database.sqlite']);
+    // The next statement tries again, and this time the file goes aside.
+    expect(await service.getAllNotValidatedChecks()).toEqual([]);
+    expect(readdirSync(directory)).toHaveLength(2);
   });
 });

@@ -45,6 +45,10 @@ export class RecordingDriver implements SqliteDriver {
     return this.inner.close();
   }
 
+  setAside(): Promise<string> {
+    return this.inner.setAside();
+  }
+
   /** The recorded statements whose text starts with `prefix`. */
   matching(prefix: string): RecordedStatement[] {
     return this.statements.filter((s) => s.sql.startsWith(prefix));
