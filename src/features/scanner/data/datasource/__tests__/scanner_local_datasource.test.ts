@@ -54,12 +54,19 @@ function failureOf(outcome: Outcome<unknown>): AppException {
   return outcome.failure;
 }
 
-const expectedFailure = (identifier: string) =>
-  new AppException({
-    message: 'Failed to recognize response from server, incorrect data format',
-    identifier,
-    type: ExceptionType.parse,
-  });
+/** The failure of a value the database refused; a file locked or failing to read says so instead. */
+const expectedFailure = (identifier: string, error?: RegExp) =>
+  error !== undefined && /locked|I\\\/O/.test(error.source)
+    ? new AppException({
+        message: 'The data saved on this device could not be read or written',
+        identifier,
+        type: ExceptionType.unknown,
+      })
+    : new AppException({
+        message: 'Failed to recognize response from server, incorrect data format',
+        identifier,
+        type: ExceptionType.parse,
+      });
 
 describe('ScannerLocalDatasource trimming', () => {
   it('keeps the 30 newest checked codes after the 31st save, whatever the insertion order', async () => {
@@ -329,7 +336,7 @@ describe('ScannerLocalDatasource failures', () => {
       const ctx = setUp();
       const outcome = await act(ctx);
 
-      expect(failureOf(outcome).equals(expectedFailure(identifier))).toBe(true);
+      expect(failureOf(outcome).equals(expectedFailure(identifier, error))).toBe(true);
       expect(failureOf(outcome).statusCode).toBeUndefined();
       const events = ctx.analytics.events.filter((e) => e.data?.['method'] !== '_deleteMoreThan30Scanning');
       expect(events).toHaveLength(1);
