@@ -78,6 +78,24 @@ describe('the device sign-in', () => {
     expect(storage.values.get('imei')).toBe('device-42');
   });
 
+  it('shows its success only once the token record and the identifier are stored', async () => {
+    const { notifier, users, storage, states } = signIn();
+    const save = users.saveUser.bind(users);
+    // A slow encrypted store: the write lands many turns after it was asked for.
+    jest.spyOn(users, 'saveUser').mockImplementation(async (data) => {
+      for (let turn = 0; turn < 20; turn++) await new Promise((resolve) => setImmediate(resolve));
+      return save(data);
+    });
+    const storedAtSuccess: unknown[] = [];
+    notifier.addListener((next) => {
+      if (next.status === IntroStateStatus.success)
+        storedAtSuccess.push(users.record, storage.values.get('imei'));
+    });
+    await notifier.loginByImei();
+    expect(states.at(-1)?.status).toBe(IntroStateStatus.success);
+    expect(storedAtSuccess).toEqual([expect.any(AuthData), 'device-42']);
+  });
+
   it('repeats a first failure silently: one loading phase, then success', async () => {
     failSignIn(1);
     const { notifier, analytics, states } = signIn();

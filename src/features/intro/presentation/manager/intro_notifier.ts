@@ -50,9 +50,13 @@ export class IntroNotifier extends StateNotifier<IntroState> {
       if (!this.mounted) return;
       if (!outcome.isFailure) {
         void analytics.logEvent(FirebaseEventType.loginSuccess);
-        // Neither is waited for: a failed write shows up at the next start or request.
-        void this.deps.userRepository.saveUser(outcome.value).catch(() => false);
-        void this.deps.deviceIdentifier.remember(identifier.value);
+        // Both land before the success shows: a reload or a kill right after it must find the token
+        // record. A failed write still lets the user in (this run reads it from memory).
+        await Promise.all([
+          this.deps.userRepository.saveUser(outcome.value).catch(() => false),
+          Promise.resolve(this.deps.deviceIdentifier.remember(identifier.value)).catch(() => undefined),
+        ]);
+        if (!this.mounted) return;
         this.state = new IntroState(IntroStateStatus.success, this.state.error);
         return;
       }

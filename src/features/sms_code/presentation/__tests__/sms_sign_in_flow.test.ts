@@ -64,6 +64,29 @@ describe('the SMS sign-in against the sandbox', () => {
     expect(stats.isFailure).toBe(false);
   });
 
+  it('shows its success only once the token record is stored', async () => {
+    app = await sandboxApp({ signedIn: false });
+    const { phone, code } = signInScreens(app.start());
+    const users = app.http.repo;
+    const save = users.saveUser.bind(users);
+    // A slow encrypted store: the write lands many turns after it was asked for.
+    jest.spyOn(users, 'saveUser').mockImplementation(async (data) => {
+      for (let turn = 0; turn < 20; turn++) await new Promise((resolve) => setImmediate(resolve));
+      return save(data);
+    });
+    const storedAtSuccess: unknown[] = [];
+    code.addListener((next) => {
+      if (next.state === SmsCodeStatusState.success) storedAtSuccess.push(users.record);
+    });
+    phone.setPhone(TYPED);
+    await phone.sendSms(DISPLAY);
+    code.setCode(SMS_CODE);
+    await code.verifySmsCode(DISPLAY, REQUEST_ERROR);
+    expect(code.state.state).toBe(SmsCodeStatusState.success);
+    expect(storedAtSuccess).toHaveLength(1);
+    expect(storedAtSuccess[0]).toBeDefined();
+  });
+
   it.each([
     ['nine digits', '912 345-67-8', false],
     ['ten digits', '912 345-67-89', true],

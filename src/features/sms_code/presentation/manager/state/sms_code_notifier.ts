@@ -54,8 +54,9 @@ export class SmsCodeNotifier extends StateNotifier<SmsCodeState> {
       this.flashError(errorText);
       return;
     }
-    // The next screen's first request reads the record back even before the write has landed.
-    void this.users.saveUser(outcome.value).catch(() => false);
+    // The record lands before the success shows: a reload right after it must not lose the sign-in.
+    await this.users.saveUser(outcome.value).catch(() => false);
+    if (!this.mounted) return;
     this.state = this.state.copyWith({ state: SmsCodeStatusState.success });
   }
 
