@@ -40,3 +40,47 @@ export class PagingState<T, K extends PagingKey = string>
     return (this.pages ?? []).flat();
   }
 }
+
+/**
+ * When a paged list's controller fetches: never past the last page, one fetch at a time (a next-page
+ * request during a fetch is dropped), and a reload asked for during a fetch runs once it is over,
+ * since it asks for newer content than the fetch may bring. Awaiting a request waits for the reloads
+ * that follow it too.
+ */
+export class PageFetches<K extends PagingKey> {
+  private running: Promise<void> | null = null;
+  private reloadKey: K | undefined;
+
+  constructor(
+    private readonly state: () => Pick<PagingStateFields<unknown, K>, 'hasNextPage' | 'isLoading'>,
+    private readonly fetchOne: (key: K | undefined) => Promise<void>,
+    private readonly live: () => boolean,
+  ) {}
+
+  /** Without a key: the next page, if there is one; with one: a reload from that key. */
+  request(key: K | undefined): Promise<void> {
+    if (!this.live()) return Promise.resolve();
+    if (this.running !== null || this.state().isLoading) {
+      if (key !== undefined) this.reloadKey = key;
+      return this.running ?? Promise.resolve();
+    }
+    if (key === undefined && !this.state().hasNextPage) return Promise.resolve();
+    const running = this.fetchThenReloads(key);
+    this.running = running;
+    return running;
+  }
+
+  private async fetchThenReloads(key: K | undefined): Promise<void> {
+    try {
+      await this.fetchOne(key);
+      while (this.reloadKey !== undefined && this.live()) {
+        const next = this.reloadKey;
+        this.reloadKey = undefined;
+        await this.fetchOne(next);
+      }
+    } finally {
+      this.running = null;
+      this.reloadKey = undefined;
+    }
+  }
+}

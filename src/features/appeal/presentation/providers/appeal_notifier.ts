@@ -1,5 +1,5 @@
 import { FirebaseEventType } from '@/shared/data/logging/firebase_event_type';
-import { PagingState } from '@/shared/domain/models/paging_state';
+import { PageFetches, PagingState } from '@/shared/domain/models/paging_state';
 import { errorText, type AnalyticsLogger } from '@/shared/mixins/data_source_shapes';
 import { StateNotifier } from '@/shared/registry/state_notifier';
 import type { Appeal } from '../../domain/models/appeal_model';
@@ -10,10 +10,11 @@ export type AppealPagingState = PagingState<Appeal, number>;
 
 /** The complaint list, one server page at a time, in the server's order. */
 export class AppealNotifier extends StateNotifier<AppealPagingState> {
-  /** The fetch under way, with the reloads asked for during it. */
-  private running: Promise<void> | null = null;
-  /** The key of a reload asked for while a fetch ran; it runs once that fetch is over. */
-  private reloadKey: number | undefined;
+  private readonly fetches = new PageFetches<number>(
+    () => this.state,
+    (key) => this.fetchOne(key),
+    () => this.mounted,
+  );
 
   constructor(
     private readonly repository: Pick<AppealRepository, 'getAppeals'>,
@@ -29,34 +30,12 @@ export class AppealNotifier extends StateNotifier<AppealPagingState> {
    * since it asks for newer content than the fetch may bring.
    */
   fetchNextPage(options: { key?: number } = {}): Promise<void> {
-    if (!this.mounted) return Promise.resolve();
-    if (this.running !== null || this.state.isLoading) {
-      if (options.key !== undefined) this.reloadKey = options.key;
-      return this.running ?? Promise.resolve();
-    }
-    if (options.key === undefined && !this.state.hasNextPage) return Promise.resolve();
-    const running = this.fetchThenReloads(options.key);
-    this.running = running;
-    return running;
+    return this.fetches.request(options.key);
   }
 
   /** Starts loading page 0 again, replacing the list, and returns at once. */
   reload(): void {
     void this.fetchNextPage({ key: -1 });
-  }
-
-  private async fetchThenReloads(key: number | undefined): Promise<void> {
-    try {
-      await this.fetchOne(key);
-      while (this.reloadKey !== undefined && this.mounted) {
-        const next = this.reloadKey;
-        this.reloadKey = undefined;
-        await this.fetchOne(next);
-      }
-    } finally {
-      this.running = null;
-      this.reloadKey = undefined;
-    }
   }
 
   private async fetchOne(key: number | undefined): Promise<void> {

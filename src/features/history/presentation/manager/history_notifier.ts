@@ -1,5 +1,5 @@
 import { FirebaseEventType } from '@/shared/data/logging/firebase_event_type';
-import { PagingState } from '@/shared/domain/models/paging_state';
+import { PageFetches, PagingState } from '@/shared/domain/models/paging_state';
 import { valueEquals } from '@/shared/domain/models/value_equality';
 import { ExceptionType } from '@/shared/exceptions/exceptions';
 import { errorText, type AnalyticsLogger } from '@/shared/mixins/data_source_shapes';
@@ -14,10 +14,11 @@ import type { HistoryRepository } from '../../domain/repositories/history_reposi
  * without a connection, one page of what the device holds: the stored checks and the waiting codes.
  */
 export class HistoryNotifier extends StateNotifier<PagingState<Data>> {
-  /** The fetch under way, with the reloads asked for during it. */
-  private running: Promise<void> | null = null;
-  /** The key of a reload asked for while a fetch ran; it runs once that fetch is over. */
-  private reloadKey: string | undefined;
+  private readonly fetches = new PageFetches<string>(
+    () => this.state,
+    (key) => this.fetchOne(key),
+    () => this.mounted,
+  );
 
   constructor(
     private readonly history: HistoryRepository,
@@ -33,34 +34,12 @@ export class HistoryNotifier extends StateNotifier<PagingState<Data>> {
    * fetch (a reload) runs after it, since it asks for newer content than the fetch may bring.
    */
   fetchNextPage(options: { key?: string } = {}): Promise<void> {
-    if (!this.mounted) return Promise.resolve();
-    if (this.running !== null || this.state.isLoading) {
-      if (options.key !== undefined) this.reloadKey = options.key;
-      return this.running ?? Promise.resolve();
-    }
-    if (options.key === undefined && !this.state.hasNextPage) return Promise.resolve();
-    const running = this.fetchThenReloads(options.key);
-    this.running = running;
-    return running;
+    return this.fetches.request(options.key);
   }
 
   /** Starts loading the first page again and returns at once. */
   reload(): void {
     void this.fetchNextPage({ key: '' });
-  }
-
-  private async fetchThenReloads(key: string | undefined): Promise<void> {
-    try {
-      await this.fetchOne(key);
-      while (this.reloadKey !== undefined && this.mounted) {
-        const next = this.reloadKey;
-        this.reloadKey = undefined;
-        await this.fetchOne(next);
-      }
-    } finally {
-      this.running = null;
-      this.reloadKey = undefined;
-    }
   }
 
   private async fetchOne(key: string | undefined): Promise<void> {
