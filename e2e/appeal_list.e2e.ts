@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 
 import { codePng } from '@test/support/code_images';
-import { signIn } from './support/app_flows';
+import { deviceIdentifier, signIn } from './support/app_flows';
 import { e2eTest, eventually, setUpE2e } from './support/harness';
 
 setUpE2e();
@@ -72,11 +72,11 @@ describe('the complaint list', () => {
     async ({ page, appUrl, sandbox, pageErrors }) => {
       sandbox.control.updateSettings({ appealStepSeconds: 0 });
       await signIn(page, appUrl);
-      const imei = await page.evaluate(() => window.localStorage.getItem('imei'));
+      const imei = await deviceIdentifier(page);
       // Three different pictures, so that the viewer's first page shows which photo it is.
       const photos = await Promise.all([1, 2, 3].map((n) => codePng('qrcode', `photo ${n}`, 3)));
       // The oldest complaint, last in the list, has three photos and an answer.
-      await fileComplaints(sandbox.baseUrl, imei!, (n) => (n === 1 ? photos : [photos[0]!]), 45);
+      await fileComplaints(sandbox.baseUrl, imei, (n) => (n === 1 ? photos : [photos[0]!]), 45);
       sandbox.control.advanceAppeals({ id: 1, status: 'ACCEPTED', response: RESPONSE });
       sandbox.control.clearRequests();
 
@@ -159,9 +159,9 @@ describe('the complaint list', () => {
     async ({ page, appUrl, sandbox }) => {
       sandbox.control.updateSettings({ appealStepSeconds: 0 });
       await signIn(page, appUrl);
-      const imei = await page.evaluate(() => window.localStorage.getItem('imei'));
+      const imei = await deviceIdentifier(page);
       const photo = await codePng('qrcode', 'photo', 3);
-      await fileComplaints(sandbox.baseUrl, imei!, () => [photo], 1);
+      await fileComplaints(sandbox.baseUrl, imei, () => [photo], 1);
 
       const first = page.getByTestId('appealListItem0');
       await page.getByTestId('mainAppealsTabKey').click();

@@ -2,6 +2,7 @@
 // Chromium against the web build and the sandbox.
 import type { Page } from 'playwright-core';
 
+import { deviceIdentifier } from './support/app_flows';
 import { e2eTest, eventually, setUpE2e, type E2eContext } from './support/harness';
 
 setUpE2e();
@@ -70,6 +71,20 @@ async function firstRun({ page, appUrl }: E2eContext, language: 'en' | 'fr' = 'e
 
 const stored = (page: Page, key: string) => page.evaluate((name) => window.localStorage.getItem(name), key);
 
+/** Every key and value of the page's local storage, which is kept in clear. */
+const clearStorage = (page: Page) =>
+  page.evaluate(() =>
+    Array.from({ length: window.localStorage.length }, (_, n) => {
+      const key = window.localStorage.key(n)!;
+      return [key, window.localStorage.getItem(key)!] as const;
+    }),
+  );
+
+/** The entries of the page's local storage that name the device identifier or hold it. */
+async function clearCopies(page: Page, identifier: string) {
+  return (await clearStorage(page)).filter(([key, value]) => key === 'imei' || value.includes(identifier));
+}
+
 describe('the first run', () => {
   e2eTest(
     'goes from the splash screen through the language and the introduction to the main screen',
@@ -90,10 +105,10 @@ describe('the first run', () => {
 
       // The sandbox refuses an empty identifier; the one that signed in is the browser's own.
       expect(sandbox.control.requests({ path: `/api${SIGN_IN}` }).map((r) => r.status)).toEqual([200]);
-      const imei = await stored(page, 'imei');
+      const imei = await deviceIdentifier(page);
       expect(imei).toMatch(/^[0-9a-f]{32}$/);
       // The identifier buys a token pair: it is kept encrypted, and a release build never prints it.
-      expect(await stored(page, 'browser_device_id')).toBeNull();
+      expect(await clearCopies(page, imei)).toEqual([]);
       expect(await stored(page, 'language')).toBe('fr');
 
       await eventually(() => openedScreens(consoleLines).length >= 4);
@@ -124,8 +139,8 @@ describe('the first run', () => {
       await page.getByTestId('introStartButtonKey').click();
       await shows(page, 'historyScreen');
       expect(sandbox.control.requests({ path: `/api${SIGN_IN}` }).map((r) => r.status)).toEqual([200]);
-      expect(await stored(page, 'imei')).toBe(earlier);
-      expect(await stored(page, 'browser_device_id')).toBeNull();
+      expect(await deviceIdentifier(page)).toBe(earlier);
+      expect(await clearCopies(page, earlier)).toEqual([]);
       const sealed = await page.evaluate(
         () =>
           new Promise<boolean>((resolve) => {
@@ -139,6 +154,50 @@ describe('the first run', () => {
           }),
       );
       expect(sealed).toBe(true);
+    },
+  );
+
+  e2eTest(
+    'keeps the identity of a page whose earlier version kept the signed-in identifier in clear',
+    async (context) => {
+      const { page, sandbox } = context;
+      await firstRun(context);
+      const identifier = await deviceIdentifier(page);
+      // As an earlier version left the page: the setting in clear, none in the encrypted store.
+      await page.evaluate(
+        (value) =>
+          new Promise<void>((resolve, reject) => {
+            const open = indexedDB.open('tagwise-secure');
+            open.onerror = () => reject(open.error);
+            open.onsuccess = () => {
+              const removal = open.result.transaction('values', 'readwrite');
+              removal.objectStore('values').delete('imei');
+              removal.oncomplete = () => {
+                open.result.close();
+                window.localStorage.setItem('imei', value);
+                resolve();
+              };
+              removal.onabort = () => reject(removal.error);
+            };
+          }),
+        identifier,
+      );
+      sandbox.control.clearRequests();
+
+      await page.reload();
+      // Without the identifier the splash screen would have sent the page to the introduction.
+      await shows(page, 'historyScreen');
+      expect(await clearCopies(page, identifier)).toEqual([]);
+      expect(await deviceIdentifier(page)).toBe(identifier);
+      // The same user on the server: no new sign-in, and the user name of an update is the identifier.
+      await page.getByTestId('mainProfileTabKey').click();
+      await page.getByTestId('profileNameField').fill('Anna');
+      await page.getByTestId('profileSurnameField').fill('Petrova');
+      await page.getByTestId('appBarAction').click();
+      await eventually(() => sandbox.control.requests({ method: 'PUT' }).some((r) => r.status === 200));
+      const updates = sandbox.control.requests({ path: '/api/v1/uaa/mobile/profile', method: 'PUT' });
+      expect(updates.map((r) => [r.headers['mpl_username_header'], r.status])).toEqual([[identifier, 200]]);
+      expect(sandbox.control.requests({ path: `/api${SIGN_IN}` })).toEqual([]);
     },
   );
 

@@ -2,7 +2,7 @@
 // and the dates of one check read from the server and from the device's copy, far from UTC.
 import type { Page } from 'playwright-core';
 
-import { signIn } from './support/app_flows';
+import { deviceIdentifier, signIn } from './support/app_flows';
 import { e2eTest, eventually, setUpE2e } from './support/harness';
 
 setUpE2e();
@@ -84,8 +84,8 @@ describe('the history', () => {
     async ({ page, appUrl, sandbox, pageErrors }) => {
       await slowFrames(page, 150);
       await signIn(page, appUrl);
-      const imei = await page.evaluate(() => window.localStorage.getItem('imei'));
-      await checkCodes(sandbox.baseUrl, imei!, 40);
+      const imei = await deviceIdentifier(page);
+      await checkCodes(sandbox.baseUrl, imei, 40);
       const list = page.getByTestId('historyScreen').getByTestId('pagedList');
       // The history requests of a round, as the browser sends them.
       const asked: string[] = [];
@@ -147,8 +147,8 @@ describe('the history', () => {
       await result.getByTestId('appBarBackButton').click();
       await result.waitFor({ state: 'detached' });
       // One more check on the server only, so that the device's own list can be told apart.
-      const imei = await page.evaluate(() => window.localStorage.getItem('imei'));
-      await checkCodes(sandbox.baseUrl, imei!, 1);
+      const imei = await deviceIdentifier(page);
+      await checkCodes(sandbox.baseUrl, imei, 1);
       await page.getByTestId('mainHistoryTabKey').click();
 
       const detail = page.getByTestId('validationInfoScreen');

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { signIn } from './support/app_flows';
+import { deviceIdentifier, signIn } from './support/app_flows';
 import { e2eTest, eventually, setUpE2e } from './support/harness';
 import { RESULTS_DIR } from './support/constants';
 
@@ -46,7 +46,7 @@ describe('the profile, the agreements and the FAQ', () => {
       await page.getByTestId('appBarAction').click();
 
       await eventually(() => sandbox.control.requests({ method: 'PUT' }).some((r) => r.status === 200));
-      const device = await page.evaluate(() => localStorage.getItem('imei'));
+      const device = await deviceIdentifier(page);
       expect(device).toMatch(/\S/);
       const updates = sandbox.control.requests({ path: '/api/v1/uaa/mobile/profile', method: 'PUT' });
       expect(updates.map((r) => [r.headers['mpl_username_header'], r.status])).toEqual([[device, 200]]);

@@ -1,5 +1,52 @@
 import type { Page } from 'playwright-core';
 
+import { eventually } from './harness';
+
+/**
+ * The identifier kept in the page's encrypted store, opened with the store's own key (script on the
+ * app's origin may use it, never read it out); null while there is none. Plain script text: the page
+ * runs it as it is, without the test's compiled helpers. It opens the database only once the app made it.
+ */
+const STORED_DEVICE_IDENTIFIER = `indexedDB.databases().then((all) => all.some((db) => db.name === 'tagwise-secure')
+  ? new Promise((resolve) => {
+      const opening = indexedDB.open('tagwise-secure');
+      opening.onerror = () => resolve(null);
+      opening.onsuccess = () => {
+        const db = opening.result;
+        if (!db.objectStoreNames.contains('values')) {
+          db.close();
+          return resolve(null);
+        }
+        const reading = db.transaction(['keys', 'values'], 'readonly');
+        const key = reading.objectStore('keys').get('master');
+        const sealed = reading.objectStore('values').get('imei');
+        reading.onabort = () => {
+          db.close();
+          resolve(null);
+        };
+        reading.oncomplete = () => {
+          db.close();
+          if (!key.result || !sealed.result) return resolve(null);
+          crypto.subtle
+            .decrypt({ name: 'AES-GCM', iv: sealed.result.iv }, key.result, sealed.result.data)
+            .then((plain) => resolve(new TextDecoder().decode(plain)), () => resolve(null));
+        };
+      };
+    })
+  : null)`;
+
+/**
+ * The device identifier the page signed in with, as the app keeps it: in its encrypted store. Waits
+ * for it, since the sign-in stores it in the background.
+ */
+export async function deviceIdentifier(page: Page): Promise<string> {
+  let found: string | null = null;
+  await eventually(
+    async () => (found = await page.evaluate<string | null>(STORED_DEVICE_IDENTIFIER)) !== null,
+  );
+  return found!;
+}
+
 /**
  * Walks the first run in the browser: the language choice (English unless told otherwise), the
  * introduction and its "Next", which signs the device in; resolves once the main screen shows.
@@ -20,10 +67,10 @@ export async function signIn(
 
 /** The codes of the checks the sandbox stored for the browser's user, newest first, as received. */
 export async function serverChecks(page: Page, sandbox: { baseUrl: string }): Promise<string[]> {
-  const imei = await page.evaluate(() => window.localStorage.getItem('imei'));
+  const imei = await deviceIdentifier(page);
   const signedIn = await fetch(`${sandbox.baseUrl}/v1/uaa/mobile/login-by-imei`, {
     method: 'POST',
-    body: new URLSearchParams({ imei: imei! }),
+    body: new URLSearchParams({ imei }),
   });
   const { accessToken } = (await signedIn.json()) as { accessToken: string };
   const answer = await fetch(`${sandbox.baseUrl}/v1/validation/full-history`, {

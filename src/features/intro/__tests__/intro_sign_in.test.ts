@@ -1,10 +1,18 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { UtilEndpoints } from '@/shared/data/remote/endpoints';
 import { AuthData } from '@/shared/domain/models/auth_data';
 import { MemoryStorage } from '@/shared/routes/__tests__/support/memory_storage';
+import type { StorageService } from '@/shared/data/local/storage_service';
 import { eventually } from '@/shared/data/local/__tests__/recording_driver';
 import { FirebaseAnalyticsService } from '@/shared/data/logging/firebase_service';
 import { SECRET_MARK } from '@/shared/data/logging/redaction';
 import { MemoryFirebase } from '@/shared/platform/firebase';
+import { secureBackend } from '@/shared/platform/secure_backend';
+import { storageServiceProvider } from '@/shared/domain/providers/shared_preferences_storage_provider';
+import { ProviderContainer } from '@/shared/registry/registry';
+import { startSettingsRepositoryProvider } from '@/features/configurations/domain/providers/configuration_repository_provider';
+import { readDeviceIdentifier } from '@/features/scanner/domain/providers/device_identifier';
 import { AxiosNetworkService } from '@/shared/data/remote/axios_network_service';
 import { AutoReSetterNotifier, RefreshTokenInterceptor } from '@/shared/data/remote/refresh_token_service';
 import {
@@ -33,7 +41,10 @@ beforeEach(async () => {
 afterEach(() => sandbox.close());
 
 /** The sign-in as its provider wires it, against the sandbox; `sent` lists every identifier sent. */
-function signIn(deviceId: () => Promise<string> = async () => 'device-42', storage = new MemoryStorage()) {
+function signIn(
+  deviceId: () => Promise<string> = async () => 'device-42',
+  storage: StorageService = new MemoryStorage(),
+) {
   const { service, repo: users } = buildService(sandbox.baseUrl);
   const analytics = new RecordingAnalytics();
   const repository = new IntroRepositoryImpl(new IntroRepositoryDataSourceRemote(service, analytics));
@@ -68,7 +79,8 @@ const failSignIn = (times: number) =>
 
 describe('the device sign-in', () => {
   it('signs in, keeps the token pair and the identifier, and says so', async () => {
-    const { notifier, analytics, users, storage, sent } = signIn();
+    const storage = new MemoryStorage();
+    const { notifier, analytics, users, sent } = signIn(undefined, storage);
     await notifier.loginByImei();
     expect(notifier.state).toEqual(new IntroState(IntroStateStatus.success));
     expect(analytics.names()).toEqual(['loginByImei', 'loginSuccess']);
@@ -79,7 +91,8 @@ describe('the device sign-in', () => {
   });
 
   it('shows its success only once the token record and the identifier are stored', async () => {
-    const { notifier, users, storage, states } = signIn();
+    const storage = new MemoryStorage();
+    const { notifier, users, states } = signIn(undefined, storage);
     const save = users.saveUser.bind(users);
     // A slow encrypted store: the write lands many turns after it was asked for.
     jest.spyOn(users, 'saveUser').mockImplementation(async (data) => {
@@ -96,6 +109,18 @@ describe('the device sign-in', () => {
     expect(storedAtSuccess).toEqual([expect.any(AuthData), 'device-42']);
   });
 
+  it("keeps the identifier in the encrypted store through the app's settings, never in the preferences", async () => {
+    const registry = new ProviderContainer();
+    const { notifier } = signIn(async () => 'device-42', registry.read(storageServiceProvider));
+    await notifier.loginByImei();
+    await eventually(async () => (await secureBackend.getItem('imei')) === 'device-42');
+    expect(await AsyncStorage.getItem('imei')).toBeNull();
+    // The splash's "has this device signed in" and the user name of a check find it there.
+    expect(await registry.read(startSettingsRepositoryProvider).deviceIdentifier()).toBe('device-42');
+    expect(await readDeviceIdentifier(registry.read(storageServiceProvider))).toBe('device-42');
+    registry.dispose();
+  });
+
   it('repeats a first failure silently: one loading phase, then success', async () => {
     failSignIn(1);
     const { notifier, analytics, states } = signIn();
@@ -106,7 +131,8 @@ describe('the device sign-in', () => {
 
   it('shows the second failure, and after it a press makes a single attempt', async () => {
     failSignIn(3);
-    const { notifier, analytics, states, storage, failures } = signIn();
+    const storage = new MemoryStorage();
+    const { notifier, analytics, states, failures } = signIn(undefined, storage);
     await notifier.loginByImei();
     expect(failures).toHaveLength(2);
     expect(notifier.state).toEqual(new IntroState(IntroStateStatus.failure, failures[1]));

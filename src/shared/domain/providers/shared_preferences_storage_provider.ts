@@ -1,8 +1,11 @@
-import { SharedPrefsService } from '../../data/local/storage_preferences_storage_service';
+import { SettingsStorageService } from '../../data/local/settings_storage_service';
 import type { StorageService } from '../../data/local/storage_service';
 import { provider } from '../../registry/registry';
 
-/** Released when unused; every instance shares the one underlying store. */
-export const storageServiceProvider = provider<StorageService>((_ref) => new SharedPrefsService(), {
+/**
+ * The app's settings (secret ones in the encrypted store). Released when unused; every instance
+ * shares the one underlying store.
+ */
+export const storageServiceProvider = provider<StorageService>((_ref) => new SettingsStorageService(), {
   name: 'storageServiceProvider',
 });
