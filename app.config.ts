@@ -62,13 +62,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       package: 'app.tagwise.android',
       versionCode: BUILD_NUMBER,
       // Only what the app uses; the others that plugins and templates add are removed from the manifest.
-      permissions: ['android.permission.CAMERA', 'android.permission.INTERNET'],
+      // Vibration is for the check results (granted at install, never asked).
+      permissions: ['android.permission.CAMERA', 'android.permission.INTERNET', 'android.permission.VIBRATE'],
       blockedPermissions: [
         'android.permission.RECORD_AUDIO',
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.WRITE_EXTERNAL_STORAGE',
-        'android.permission.VIBRATE',
       ],
       ...(googleServicesFile ? { googleServicesFile } : {}),
     },

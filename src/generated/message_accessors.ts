@@ -146,6 +146,18 @@ export abstract class MessageAccessors {
     return this.text('check_result');
   }
 
+  get share(): string {
+    return this.text('share');
+  }
+
+  get share_copied(): string {
+    return this.text('share_copied');
+  }
+
+  get share_failed(): string {
+    return this.text('share_failed');
+  }
+
   get send_appeal(): string {
     return this.text('send_appeal');
   }
@@ -170,8 +182,16 @@ export abstract class MessageAccessors {
     return this.text('identification_tool_fake');
   }
 
+  get authenticity_unknown(): string {
+    return this.text('authenticity_unknown');
+  }
+
   get code(): string {
     return this.text('code');
+  }
+
+  get check_date(): string {
+    return this.text('check_date');
   }
 
   get gtin(): string {
@@ -488,6 +508,10 @@ export abstract class MessageAccessors {
 
   get app_language(): string {
     return this.text('app_language');
+  }
+
+  get vibration_setting(): string {
+    return this.text('vibration_setting');
   }
 
   get about_app(): string {

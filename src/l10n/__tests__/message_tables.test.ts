@@ -47,8 +47,8 @@ function textsOf(table: MessageTable): [MessageKey, string][] {
 }
 
 describe('keys', () => {
-  it('English holds 148 keys, two of them functions', () => {
-    expect(englishKeys).toHaveLength(148);
+  it('English holds 154 keys, two of them functions', () => {
+    expect(englishKeys).toHaveLength(154);
     expect(englishKeys.filter((key) => typeof en[key] === 'function').sort()).toEqual(ARGUMENT_KEYS);
   });
 

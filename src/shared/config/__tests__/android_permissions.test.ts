@@ -23,11 +23,15 @@ function manifestPermissions(): ManifestPermission[] {
 }
 
 describe('Android permissions', () => {
-  it('asks for the camera and the network only; what plugins add is removed, the microphone first', () => {
+  it('asks for the camera, the network and vibration only; what plugins add is removed, the microphone first', () => {
     const permissions = manifestPermissions();
     const asked = permissions.filter((p) => p.$['tools:node'] !== 'remove').map((p) => p.$['android:name']);
     const removed = permissions.filter((p) => p.$['tools:node'] === 'remove').map((p) => p.$['android:name']);
-    expect(asked.sort()).toEqual(['android.permission.CAMERA', 'android.permission.INTERNET']);
+    expect(asked.sort()).toEqual([
+      'android.permission.CAMERA',
+      'android.permission.INTERNET',
+      'android.permission.VIBRATE',
+    ]);
     expect(removed).toEqual(
       expect.arrayContaining([
         'android.permission.RECORD_AUDIO',

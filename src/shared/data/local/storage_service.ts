@@ -18,4 +18,6 @@ export const StorageKeys = {
   userLocalStorage: 'USER_LOCAL_STORAGE_KEY',
   /** The browser's database file, once a damaged one was left behind (see `StoredDatabaseName`). */
   databaseFile: 'database_file',
+  /** "off" once the user turned off the vibration on check results; anything else means on. */
+  vibration: 'vibration',
 } as const;

@@ -1,5 +1,5 @@
 import React from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useS, type S, type TextKey } from '@/generated/l10n';
 import { DateTime } from '@/shared/domain/models/date_time';
@@ -91,26 +91,38 @@ const FIELDS: readonly FieldRow[] = [
 /** Room below the last field, so that it scrolls clear of the complaint button. */
 const BOTTOM_SPACE = 120;
 
-/** The verdict across the top: its colour at 10 % behind its long text. */
+/**
+ * The verdict across the top: its colour at 10 % behind its long text. Every verdict is said when
+ * the banner appears; "no verdict" draws a white dash on white, and is said in words instead.
+ */
 function VerdictBanner({ status }: { status: AuthenticStatus }) {
   const s = useS();
   const color = AuthenticStatusExt.color(status);
   const text = resolveAuthenticStatusText(AuthenticStatusExt.textLong(status), (key) => s.text(key));
-  // "No verdict" is a white dash on white: nothing worth saying aloud.
-  useAnnouncement(status === AuthenticStatus.NONE ? null : text);
+  const wordless = status === AuthenticStatus.NONE;
+  const spoken = wordless ? s.authenticity_unknown : text;
+  useAnnouncement(spoken);
   const background = `rgba(${(color >>> 16) & 0xff}, ${(color >>> 8) & 0xff}, ${color & 0xff}, 0.1)`;
   return (
     <View
-      style={[
-        styles.banner,
-        { backgroundColor: status === AuthenticStatus.NONE ? AppColors.white : background },
-      ]}
+      style={[styles.banner, { backgroundColor: wordless ? AppColors.white : background }]}
       testID="verdictBanner"
-      {...(status === AuthenticStatus.NONE ? {} : liveAlert)}
+      {...liveAlert}
+      // On the phone the banner is read as one element, by its words.
+      {...(Platform.OS === 'web' ? {} : { accessible: true, accessibilityLabel: spoken })}
     >
-      <AppText style={[AppTextStyles.text16w700h16, styles.bannerText, { color: argb(color) }]}>
+      <AppText
+        style={[AppTextStyles.text16w700h16, styles.bannerText, { color: argb(color) }]}
+        aria-hidden={wordless}
+      >
         {text}
       </AppText>
+      {/* The browser's live region reads its text: the words, kept out of sight. */}
+      {wordless && Platform.OS === 'web' ? (
+        <AppText style={styles.unseen} testID="verdictBannerWords">
+          {spoken}
+        </AppText>
+      ) : null}
     </View>
   );
 }
@@ -212,6 +224,7 @@ const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   banner: { alignSelf: 'stretch', paddingVertical: 16, paddingHorizontal: 16 },
   bannerText: { textAlign: 'center' },
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', color: 'transparent' },
   fields: { padding: 16, gap: 12 },
   bottom: { position: 'absolute', left: 16, right: 16, bottom: 24 },
 });

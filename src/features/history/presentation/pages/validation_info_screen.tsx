@@ -11,6 +11,7 @@ import type { AuthenticStatus } from '@/features/scanner/domain/models/authentic
 import type { Data } from '../../data/remote/models/data';
 import { ValidationInfoStatus } from '../manager/info_state/validation_info_state';
 import { validationInfoNotifierProvider } from '../manager/validation_info_notifier';
+import { shareCheck } from './check_share';
 import { ValidationInfoFieldsStatus, ValidationInfoFieldsWidget } from './validation_info_fields';
 
 const FIELDS_STATUS: Readonly<Record<ValidationInfoStatus, ValidationInfoFieldsStatus>> = {
@@ -31,12 +32,25 @@ export function ValidationInfoScreen() {
   // Watching the row's holder makes it, which starts the load.
   const state = useWatch(provider);
   const notifier = useRead(provider.notifier);
+  const status = args.status as AuthenticStatus;
+  // What the row knows is shared even while the product data loads, or when it cannot be had.
+  const share = () =>
+    void shareCheck(
+      {
+        info: state.validationInfo,
+        status,
+        code: codeData.info.markingCode,
+        checkedAt: codeData.info.validatedAt,
+        productName: codeData.info.productName,
+      },
+      s,
+    );
   return (
     <View style={styles.root} testID="validationInfoScreen">
-      <AppBarUi title={s.check_result} back />
+      <AppBarUi title={s.check_result} back action={{ label: s.share, action: share }} />
       <ValidationInfoFieldsWidget
         info={state.validationInfo}
-        status={args.status as AuthenticStatus}
+        status={status}
         fieldsStatus={FIELDS_STATUS[state.status]}
         onRetry={() => {
           void notifier.getValidationInfoDetailInfo();

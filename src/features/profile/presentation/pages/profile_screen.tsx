@@ -2,15 +2,18 @@ import React, { useState } from 'react';
 import {
   Keyboard,
   PanResponder,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
+  Switch,
   View,
   type PanResponderInstance,
 } from 'react-native';
 
 import { useS, type Locale } from '@/generated/l10n';
 import { buildSettings } from '@/shared/config/build_settings';
+import { vibrationSettingProvider } from '@/shared/domain/providers/vibration_setting_provider';
 import { openUrl } from '@/shared/platform/url_opener';
 import { useListen, useRead, useWatch } from '@/shared/registry/react';
 import { appRouter } from '@/shared/routes/app_router';
@@ -74,6 +77,30 @@ function swipeResponder(step: (by: 1 | -1) => void): PanResponderInstance {
 /** The technical-support address as a mail link. */
 export function supportMailLink(address: string = buildSettings.supportEmail): string {
   return `mailto:${address}`;
+}
+
+/** The switch that turns off the vibration on check results; its label names it aloud too. */
+function VibrationRow() {
+  const s = useS();
+  const on = useWatch(vibrationSettingProvider);
+  const setting = useRead(vibrationSettingProvider.notifier);
+  return (
+    <View style={styles.switchRow}>
+      <AppText style={[AppTextStyles.textFieldTextStyle(), styles.switchLabel]}>
+        {s.vibration_setting}
+      </AppText>
+      <Switch
+        testID="profileVibrationSwitch"
+        accessibilityLabel={s.vibration_setting}
+        value={on}
+        onValueChange={(next) => setting.setOn(next)}
+        trackColor={{ false: AppColors.labelGrey, true: AppColors.brand }}
+        thumbColor={AppColors.white}
+        // The browser's switch has a thumb colour of its own for "on", teal unless told.
+        {...(Platform.OS === 'web' ? ({ activeThumbColor: AppColors.white } as object) : {})}
+      />
+    </View>
+  );
 }
 
 /**
@@ -166,6 +193,7 @@ export function ProfileScreen() {
                   readOnly
                   onTap={() => void chooseLanguage()}
                 />
+                <VibrationRow />
                 <Pressable
                   testID="profileTechSupportButton"
                   accessibilityRole="link"
@@ -200,5 +228,7 @@ const styles = StyleSheet.create({
   pages: { flex: 1 },
   page: { flex: 1 },
   settings: { padding: 16, gap: 16 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48 },
+  switchLabel: { flex: 1 },
   support: { alignSelf: 'flex-start', minHeight: 48, justifyContent: 'center' },
 });

@@ -3,6 +3,7 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useS } from '@/generated/l10n';
+import { DateTime } from '@/shared/domain/models/date_time';
 import { useRegistry } from '@/shared/registry/react';
 import { appRouter } from '@/shared/routes/app_router';
 import { RouteNames } from '@/shared/routes/route_names';
@@ -10,6 +11,7 @@ import { AppColors } from '@/shared/theme/app_colors';
 import { AppBarUi } from '@/shared/widgets/app_bar';
 import { historyNotifierProvider } from '@/features/history/presentation/manager/history_notifier_provider';
 import { historyStatisticNotifierProvider } from '@/features/history/presentation/manager/history_statistic_provider';
+import { shareCheck } from '@/features/history/presentation/pages/check_share';
 import {
   ValidationInfoFieldsStatus,
   ValidationInfoFieldsWidget,
@@ -28,6 +30,9 @@ export function ScanResultScreen() {
   const navigation = useNavigation();
   // Taken once: a check started meanwhile (from a complaint opened here) must not empty this page.
   const [info] = useState(() => registry.read(scannerNotifierProvider).scanningResults?.info ?? null);
+  // The check has just been answered; in UTC, as the server gives check times and the history shows them.
+  const [checkedAt] = useState(() => DateTime.now().toUtc());
+  const status = authenticStatusOf(info);
 
   useEffect(
     () =>
@@ -49,10 +54,15 @@ export function ScanResultScreen() {
 
   return (
     <View style={styles.root} testID="scanResultScreen">
-      <AppBarUi title={s.check_result} back onBack={close} />
+      <AppBarUi
+        title={s.check_result}
+        back
+        onBack={close}
+        action={{ label: s.share, action: () => void shareCheck({ info, status, checkedAt }, s) }}
+      />
       <ValidationInfoFieldsWidget
         info={info}
-        status={authenticStatusOf(info)}
+        status={status}
         fieldsStatus={ValidationInfoFieldsStatus.loaded}
         onRetry={() => undefined}
       />

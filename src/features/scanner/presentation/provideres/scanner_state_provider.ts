@@ -4,6 +4,7 @@ import { historyNotifierProvider } from '@/features/history/presentation/manager
 import { scannerRepositoryProvider } from '../../domain/providers/scanner_providers';
 import { EnterScanningCodeNotifier } from './enter_code/enter_code_notifier';
 import { ScannerNotifier } from './state/scanner_notifier';
+import { verdictFeedbackProvider } from './verdict_feedback';
 
 /**
  * The one scanner controller, kept for the whole process so that its state outlives the screens.
@@ -16,6 +17,7 @@ export const scannerNotifierProvider = notifierProvider(
       ref.watch(scannerRepositoryProvider),
       ref.watch(storageServiceProvider),
       ref.watch(historyNotifierProvider.notifier),
+      ref.read(verdictFeedbackProvider),
     ),
   { keepAlive: true, name: 'scannerNotifierProvider' },
 );

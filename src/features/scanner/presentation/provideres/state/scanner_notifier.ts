@@ -7,6 +7,7 @@ import {
   type SettingsReader,
 } from '@/features/scanner/domain/providers/device_identifier';
 import { saysCodeUnknown } from '@/features/scanner/domain/models/check_failure';
+import { CheckOutcome, outcomeOfAnswer } from '@/features/scanner/domain/models/check_outcome';
 import type { ScanType } from '@/features/scanner/domain/models/scan_type';
 import type { ScanningResultModel } from '@/features/scanner/domain/models/scanning_result_model';
 import type { ScannerRepository } from '@/features/scanner/domain/repositories/scanner_repository';
@@ -83,6 +84,11 @@ export class ScannerNotifier extends StateNotifier<ScannerState> {
     private readonly repository: ScannerRepository,
     private readonly storage: SettingsReader,
     private readonly history: Pick<HistoryNotifier, 'reload'>,
+    /**
+     * Hears how each check on display ended, once per check: not for one queued offline (its notice
+     * says so), nor for one a newer check or a reset replaced.
+     */
+    private readonly onOutcome: (outcome: CheckOutcome) => void = () => {},
   ) {
     super(ScannerState.initial);
   }
@@ -196,6 +202,7 @@ export class ScannerNotifier extends StateNotifier<ScannerState> {
     // Every answered code goes to the local history, also one whose check is no longer on display.
     void this.repository.saveScanningModel(result, code);
     if (!this.isCurrent(check)) return;
+    this.onOutcome(outcomeOfAnswer(result));
     if (result.confirmStatus !== ConfirmationStatus.confirmed) {
       this.showBanner(check, ScannerStatus.codeFailure);
     } else if (fromEnterCode) {
@@ -232,11 +239,16 @@ export class ScannerNotifier extends StateNotifier<ScannerState> {
       return;
     }
     if (!this.isCurrent(check)) return;
-    if (saysCodeUnknown(failure)) this.showBanner(check, ScannerStatus.codeFailure);
-    else this.showServerError(check, code, fromEnterCode);
+    if (saysCodeUnknown(failure)) {
+      this.onOutcome(CheckOutcome.failure);
+      this.showBanner(check, ScannerStatus.codeFailure);
+    } else {
+      this.showServerError(check, code, fromEnterCode);
+    }
   }
 
   private showServerError(check: number, code: string, fromEnterCode: boolean): void {
+    this.onOutcome(CheckOutcome.failure);
     this.failed = { code, fromEnterCode };
     this.showBanner(check, ScannerStatus.serverError);
   }
