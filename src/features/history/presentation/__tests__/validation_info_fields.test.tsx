@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, Share, StyleSheet, type ShareAction } from 'react-native';
 
 import { S } from '@/generated/l10n';
 import { ConfirmationStatus } from '@/shared/domain/models/confirm_type';
@@ -53,6 +53,7 @@ describe('ValidationInfoFieldsWidget', () => {
   afterEach(() => {
     appRouter.attach(null);
     jest.useRealTimers();
+    jest.restoreAllMocks();
   });
 
   it('shows every field of a full record in order, each value in its text form, dates as they were read', () => {
@@ -186,12 +187,22 @@ describe('ValidationInfoFieldsWidget', () => {
   });
 
   it.each([
-    [AuthenticStatus.AUTHENTIC, S.current.identification_tool_original],
-    [AuthenticStatus.COUNTERFEIT, S.current.identification_tool_fake],
-    [AuthenticStatus.NONE, '-'],
-  ])('titles the verdict %s with its long text', (status, text) => {
+    [
+      AuthenticStatus.AUTHENTIC,
+      S.current.identification_tool_original,
+      S.current.identification_tool_original,
+    ],
+    [AuthenticStatus.COUNTERFEIT, S.current.identification_tool_fake, S.current.identification_tool_fake],
+    // Drawn as a dash, as ever; said in words.
+    [AuthenticStatus.NONE, '-', 'Authenticity unknown'],
+  ])('titles the verdict %s with its long text "%s" and says "%s"', (status, text, spoken) => {
+    // React Native's test setup makes it a mock of its own, kept across tests.
+    const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockClear();
     showFields(null, { status });
-    expect(screen.getByTestId('verdictBanner')).toHaveTextContent(text);
+    const banner = screen.getByTestId('verdictBanner');
+    expect(banner).toHaveTextContent(text, { exact: true });
+    expect(banner).toHaveProp('accessibilityLabel', spoken);
+    expect(announced.mock.calls).toEqual([[spoken]]);
     // No product data: no fields.
     expect(screen.queryAllByTestId(/^field-/)).toHaveLength(0);
   });
@@ -212,7 +223,59 @@ describe('ValidationInfoScreen', () => {
   afterEach(() => {
     appRouter.attach(null);
     jest.useRealTimers();
+    jest.restoreAllMocks();
   });
+
+  /** A detail whose product data is still on its way: only the row is known. */
+  async function openLoadingDetail(status: AuthenticStatus) {
+    const repository: HistoryRepository = {
+      getHistory: async () => success(new HistoryData({ data: [] })),
+      getLocalHistory: async () => success(new HistoryData({ data: [] })),
+      getValidationInfo: () => new Promise(() => {}),
+      getValidationLocalInfo: () => new Promise(() => {}),
+      getValidationStatistic: async () => success(ValidationStatistic.empty),
+    };
+    const harness = shell({ overrides: [historyRepositoryProvider.overrideWithValue(repository)] });
+    renderRouter(harness, { ValidationInfoRoute: ValidationInfoScreen });
+    const named = new Data({
+      confirmStatus: ConfirmationStatus.confirmed,
+      info: new Info({ ...row.info, productName: 'Milk 3.2 %' }),
+    });
+    await settle(() =>
+      appRouter.push({ name: RouteNames.ValidationInfoRoute, args: { codeData: named, status } }),
+    );
+    await screen.findByTestId('validationInfoLoading');
+  }
+
+  it.each<[string, () => Promise<ShareAction>, string | null]>([
+    ['taken by the share sheet', async () => ({ action: Share.sharedAction }), null],
+    ['closed by the user', async () => ({ action: Share.dismissedAction }), null],
+    [
+      'refused',
+      async () => {
+        throw new Error('no activity');
+      },
+      S.current.share_failed,
+    ],
+  ])(
+    'shares what the row knows while the data loads, through the share sheet; %s',
+    async (_case, answer, error) => {
+      const shared = jest.spyOn(Share, 'share').mockImplementation(answer);
+      await openLoadingDetail(AuthenticStatus.NONE);
+      await settle(() => fireEvent.press(screen.getByTestId('appBarAction')));
+      const text = [
+        'Milk 3.2 %',
+        'Authenticity unknown',
+        'Code: SN 2024/05',
+        'Check date: 05.03.2024 09:07 UTC',
+      ].join('\n');
+      expect(shared.mock.calls).toEqual([
+        [{ title: S.current.check_result, message: text }, { dialogTitle: S.current.check_result }],
+      ]);
+      if (error === null) expect(screen.queryByTestId('snackBar-error')).toBeNull();
+      else expect(await screen.findByText(error)).toBeTruthy();
+    },
+  );
 
   it('shows the error display when neither the server nor the device has the detail, and retries both', async () => {
     jest.useFakeTimers();

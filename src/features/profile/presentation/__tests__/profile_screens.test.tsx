@@ -127,6 +127,22 @@ describe('the profile screen', () => {
   });
 });
 
+describe('the vibration switch', () => {
+  it.each<[string, Record<string, string>, boolean, string]>([
+    ['nothing stored: on, and turned off', {}, true, 'off'],
+    ['stored as off: off, and turned on', { vibration: 'off' }, false, 'on'],
+  ])('with %s', async (_case, stored, on, written) => {
+    const { harness } = showProfile({ profile_name: 'Anna', profile_sureName: 'Petrova', ...stored });
+    await settle();
+    const toggle = screen.getByTestId('profileVibrationSwitch');
+    expect(toggle).toHaveProp('value', on);
+    expect(toggle).toHaveProp('accessibilityLabel', S.current.vibration_setting);
+    await settle(() => fireEvent(toggle, 'valueChange', !on));
+    expect(screen.getByTestId('profileVibrationSwitch')).toHaveProp('value', !on);
+    expect(harness.storage.values.get('vibration')).toBe(written);
+  });
+});
+
 describe('the agreement screen', () => {
   it('shows the failure of an undecodable document with a retry that loads it', async () => {
     const document = '# Terms\n\nWrite to [us](mailto:a@example.org).';

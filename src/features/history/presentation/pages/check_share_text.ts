@@ -1,0 +1,78 @@
+import type { S } from '@/generated/l10n';
+import { peekCurrentLocale } from '@/l10n/intl/locale_names';
+import type { DateTime } from '@/shared/domain/models/date_time';
+import { withoutBidiControls } from '@/shared/extensions/bidi_controls';
+import { DateTimeExt } from '@/shared/extensions/extensions';
+import { AuthenticStatus } from '@/features/scanner/domain/models/authentic_status';
+import type { HistoryCodeInfo } from '../../data/remote/models/history_item_data';
+
+/** What is shared of one check. */
+export interface SharedCheck {
+  /** The product data, when there is any. */
+  readonly info: HistoryCodeInfo | null;
+  readonly status: AuthenticStatus;
+  /** The code checked; the product data's own code stands in when there is none. */
+  readonly code?: string | null;
+  readonly checkedAt: DateTime | null;
+  /** The product name of the history row, for a detail whose data did not load. */
+  readonly productName?: string | null;
+}
+
+/** The first value with something to read in it, as it is shown on screen. */
+function firstText(...values: (string | null | undefined)[]): string | null {
+  for (const value of values) {
+    const text = value === null || value === undefined ? '' : withoutBidiControls(value).trim();
+    if (text !== '') return text;
+  }
+  return null;
+}
+
+/**
+ * The code in a form a message keeps: a group separator (0x1D) is invisible, and many apps drop
+ * it, which would silently make another code of it; each control character is written out instead.
+ */
+export function visibleCode(code: string): string {
+  return code.replace(/[\u0000-\u001f\u007f]/g, (control) =>
+    control === '\u001d'
+      ? '<GS>'
+      : `<0x${control.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}>`,
+  );
+}
+
+/** "Label: value", with the no-break space French puts before the colon. */
+function labelled(label: string, value: string, language: string): string {
+  return language.startsWith('fr') ? `${label}\u00a0: ${value}` : `${label}: ${value}`;
+}
+
+/**
+ * The short text of a check: the product, the verdict in words ("no verdict" too), the code and
+ * the date of the check as the screens show dates (UTC said so). A line without a value is left out.
+ */
+export function checkShareText(
+  check: SharedCheck,
+  s: S,
+  language: string = peekCurrentLocale() ?? 'en',
+): string {
+  const verdict =
+    check.status === AuthenticStatus.AUTHENTIC
+      ? s.identification_tool_original
+      : check.status === AuthenticStatus.COUNTERFEIT
+        ? s.identification_tool_fake
+        : s.authenticity_unknown;
+  const product = firstText(check.info?.productName, check.productName, check.info?.productTrademark);
+  // Not trimmed: blanks around a code are part of it.
+  const code = [check.code, check.info?.identityCode].find(
+    (value): value is string => typeof value === 'string' && value !== '',
+  );
+  const date = check.checkedAt
+    ? `${DateTimeExt.formatDDMMyyyyHHmm(check.checkedAt)}${check.checkedAt.isUtc ? ' UTC' : ''}`
+    : null;
+  return [
+    product,
+    verdict,
+    code === undefined ? null : labelled(s.code, visibleCode(withoutBidiControls(code)), language),
+    date === null ? null : labelled(s.check_date, date, language),
+  ]
+    .filter((line): line is string => line !== null)
+    .join('\n');
+}
