@@ -72,13 +72,23 @@ describe('the shared text of a check', () => {
       ],
     ],
     [
-      'the code checked wins over the data’s, blanks kept; a local date has no zone',
-      { code: ' A 1 ', checkedAt: DateTime.local(2025, 3, 5, 23, 59) },
+      'a code only on the row, blanks kept; a local date has no zone',
+      { info: milk({ identityCode: null }), code: ' A 1 ', checkedAt: DateTime.local(2025, 3, 5, 23, 59) },
       [
         'Pasteurised milk 3.2%',
         'The identification tool is genuine',
         'Code:  A 1 ',
         'Check date: 05.03.2025 23:59',
+      ],
+    ],
+    [
+      'the data’s code, as its screen shows it, over the row’s',
+      { code: `${MILK}\u001d93AbCd` },
+      [
+        'Pasteurised milk 3.2%',
+        'The identification tool is genuine',
+        `Code: ${MILK.replace(/\u001d/g, '<GS>')}`,
+        'Check date: 05.03.2025 09:07 UTC',
       ],
     ],
     [
@@ -88,7 +98,7 @@ describe('the shared text of a check', () => {
     ],
     [
       'server text with direction controls and other control characters',
-      { info: milk({ productName: '\u202egnp.exe' }), code: 'A\u202e\tB' },
+      { info: milk({ productName: '\u202egnp.exe', identityCode: 'A\u202e\tB' }) },
       ['gnp.exe', 'The identification tool is genuine', 'Code: A<0x09>B', 'Check date: 05.03.2025 09:07 UTC'],
     ],
   ])('with %s', (_case, check, lines) => {

@@ -11,7 +11,7 @@ export interface SharedCheck {
   /** The product data, when there is any. */
   readonly info: HistoryCodeInfo | null;
   readonly status: AuthenticStatus;
-  /** The code checked; the product data's own code stands in when there is none. */
+  /** The code of the row, for when the product data has none (the screen's "Code" shows the data's). */
   readonly code?: string | null;
   readonly checkedAt: DateTime | null;
   /** The product name of the history row, for a detail whose data did not load. */
@@ -60,8 +60,8 @@ export function checkShareText(
         ? s.identification_tool_fake
         : s.authenticity_unknown;
   const product = firstText(check.info?.productName, check.productName, check.info?.productTrademark);
-  // Not trimmed: blanks around a code are part of it.
-  const code = [check.code, check.info?.identityCode].find(
+  // As the screen's "Code" field shows it; not trimmed, since blanks around a code are part of it.
+  const code = [check.info?.identityCode, check.code].find(
     (value): value is string => typeof value === 'string' && value !== '',
   );
   const date = check.checkedAt
