@@ -113,7 +113,7 @@ function VerdictBanner({ status }: { status: AuthenticStatus }) {
     >
       <AppText
         style={[AppTextStyles.text16w700h16, styles.bannerText, { color: argb(color) }]}
-        aria-hidden={wordless}
+        aria-hidden={wordless || undefined}
       >
         {text}
       </AppText>
