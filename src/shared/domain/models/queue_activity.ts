@@ -54,6 +54,8 @@ export interface QueueActivityState {
   readonly passes: readonly QueueName[];
   /** How many rows have left a queue through a try or a removal: a change means fewer rows wait. */
   readonly left: number;
+  /** The rows that left their queue with this change (a listener hears every change). */
+  readonly departed: readonly string[];
 }
 
 export enum QueueRemoval {
@@ -93,7 +95,7 @@ export class QueueActivity extends StateNotifier<QueueActivityState> {
   private left = 0;
 
   constructor() {
-    super(Object.freeze({ sending: [], kept: {}, refused: [], passes: [], left: 0 }));
+    super(Object.freeze({ sending: [], kept: {}, refused: [], passes: [], left: 0, departed: [] }));
   }
 
   /** A pass over `queue` has started (it has not read the queue yet). */
@@ -124,14 +126,15 @@ export class QueueActivity extends StateNotifier<QueueActivityState> {
     this.kept.delete(key);
     if (attempt.kind === 'kept') {
       if (attempt.reason !== null) this.kept.set(key, attempt.reason);
-    } else {
-      this.left++;
-      if (attempt.kind === 'refused') {
-        const refusal = Object.freeze({ key, item: attempt.item, reason: attempt.reason });
-        this.refused = [...this.refused.filter((other) => other.key !== key), refusal].slice(-KEPT_REFUSALS);
-      }
+      this.publish();
+      return;
     }
-    this.publish();
+    this.left++;
+    if (attempt.kind === 'refused') {
+      const refusal = Object.freeze({ key, item: attempt.item, reason: attempt.reason });
+      this.refused = [...this.refused.filter((other) => other.key !== key), refusal].slice(-KEPT_REFUSALS);
+    }
+    this.publish([key]);
   }
 
   /**
@@ -145,6 +148,7 @@ export class QueueActivity extends StateNotifier<QueueActivityState> {
   ): Promise<Outcome<QueueRemoval>> {
     if (this.sending.has(key) || this.removing.has(key)) return success(QueueRemoval.sending);
     this.removing.add(key);
+    let departed: string[] = [];
     try {
       const removed = await removeRow();
       if (removed.isFailure) return removed;
@@ -153,10 +157,11 @@ export class QueueActivity extends StateNotifier<QueueActivityState> {
       if (!removed.value) return success(QueueRemoval.gone);
       this.kept.delete(key);
       this.left++;
+      departed = [key];
       return success(QueueRemoval.removed);
     } finally {
       this.removing.delete(key);
-      this.publish();
+      this.publish(departed);
     }
   }
 
@@ -166,13 +171,14 @@ export class QueueActivity extends StateNotifier<QueueActivityState> {
     this.publish();
   }
 
-  private publish(): void {
+  private publish(departed: readonly string[] = []): void {
     this.state = Object.freeze({
       sending: [...this.sending],
       kept: Object.freeze(Object.fromEntries(this.kept)),
       refused: this.refused,
       passes: [...this.running],
       left: this.left,
+      departed,
     });
   }
 }

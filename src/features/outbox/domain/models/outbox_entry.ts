@@ -53,11 +53,17 @@ function refusedItem(refusal: QueueRefusal): WaitingItem {
 }
 
 /**
- * The view's lines: every queued row with what its sender says of it, and the rows refused since
- * start that the user has not dismissed. Each section is in the order the items were queued; a
- * refused row that is somehow still queued (its removal failed) shows as queued.
+ * The view's lines: the rows refused since start that the user has not dismissed, first, since
+ * they are what needs a look, in the order they were refused; then every queued row in the order
+ * its sender sends them, with what the sender says of it, leaving out the rows that have left
+ * their queue since it was read.
  */
-export function outboxSections(items: WaitingItems, activity: QueueActivityState): OutboxSections {
+export function outboxSections(
+  items: WaitingItems,
+  activity: QueueActivityState,
+  /** Rows known to have left their queue since `items` was read. */
+  departed: ReadonlyMap<string, unknown> | ReadonlySet<string> = new Set(),
+): OutboxSections {
   const sending = new Set(activity.sending);
   const queued = (item: WaitingItem) =>
     new OutboxEntry({
@@ -65,19 +71,22 @@ export function outboxSections(items: WaitingItems, activity: QueueActivityState
       status: sending.has(item.key) ? OutboxStatus.sending : OutboxStatus.waiting,
       reason: sending.has(item.key) ? null : (activity.kept[item.key] ?? null),
     });
-  const checks = items.checks.map(queued);
-  const complaints = items.complaints.map(queued);
+  const stillQueued = (item: WaitingItem) => !departed.has(item.key);
+  const checks = items.checks.filter(stillQueued).map(queued);
+  const complaints = items.complaints.filter(stillQueued).map(queued);
   const present = new Set([...checks, ...complaints].map((entry) => entry.key));
-  for (const refusal of activity.refused) {
-    if (present.has(refusal.key)) continue;
-    const entry = new OutboxEntry({
-      item: refusedItem(refusal),
-      status: OutboxStatus.refused,
-      reason: refusal.reason === '' ? null : refusal.reason,
-    });
-    (refusal.item.queue === 'checks' ? checks : complaints).push(entry);
-  }
-  const byTime = (a: OutboxEntry, b: OutboxEntry) => a.item.queuedAt.compareTo(b.item.queuedAt);
-  // Stable: rows of one second keep their stored order.
-  return { checks: checks.sort(byTime), complaints: complaints.sort(byTime) };
+  const refused = activity.refused
+    .filter((refusal) => !present.has(refusal.key))
+    .map(
+      (refusal) =>
+        new OutboxEntry({
+          item: refusedItem(refusal),
+          status: OutboxStatus.refused,
+          reason: refusal.reason === '' ? null : refusal.reason,
+        }),
+    );
+  return {
+    checks: [...refused.filter((entry) => entry.item.queue === 'checks'), ...checks],
+    complaints: [...refused.filter((entry) => entry.item.queue === 'complaints'), ...complaints],
+  };
 }

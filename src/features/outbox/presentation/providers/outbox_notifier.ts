@@ -114,6 +114,13 @@ export class OutboxNotifier extends StateNotifier<OutboxState> {
   private started = false;
   private reading = false;
   private readAgain = false;
+  /** Reads of the queues started so far. */
+  private reads = 0;
+  /**
+   * Rows that have left their queue, each with the number of reads started before it left: a read
+   * started before may still hold the row, and must not bring it back.
+   */
+  private readonly departed = new Map<string, number>();
 
   constructor(
     private readonly dependencies: OutboxDependencies,
@@ -140,10 +147,14 @@ export class OutboxNotifier extends StateNotifier<OutboxState> {
     try {
       do {
         this.readAgain = false;
+        const started = ++this.reads;
         const read = await this.dependencies.repository.waiting();
         if (!this.mounted) return;
         if (!read.isFailure) {
           this.items = read.value;
+          // A read started after a row left cannot hold it.
+          for (const [key, readsBefore] of this.departed)
+            if (readsBefore < started) this.departed.delete(key);
           this.publish(OutboxLoad.loaded);
         } else if (this.state.load !== OutboxLoad.loaded) {
           // A list already shown stays: the next change reads it again.
@@ -157,6 +168,8 @@ export class OutboxNotifier extends StateNotifier<OutboxState> {
 
   /** What the senders said; a row that left a queue means the queues are read again. */
   onActivity(next: QueueActivityState): void {
+    // A row that left is off the list at once, not only once the queues have been read again.
+    for (const key of next.departed) this.departed.set(key, this.reads);
     const left = next.left !== this.activity.left;
     this.activity = next;
     this.publish(this.state.load);
@@ -199,7 +212,7 @@ export class OutboxNotifier extends StateNotifier<OutboxState> {
   }
 
   private publish(load: OutboxLoad): void {
-    const { checks, complaints } = outboxSections(this.items, this.activity);
+    const { checks, complaints } = outboxSections(this.items, this.activity, this.departed);
     this.state = this.state.copyWith({
       load,
       checks,
