@@ -35,7 +35,7 @@ function Section({
   return (
     <View testID={`${idPrefix}Section`}>
       <AppText
-        style={[AppTextStyles.text14w700h18(AppColors.grey), styles.heading]}
+        style={[AppTextStyles.text14w700h18(AppColors.darkGrey), styles.heading]}
         accessibilityRole="header"
       >
         {title}
@@ -93,7 +93,7 @@ export function OutboxScreen() {
   } else if (state.isEmpty) {
     body = (
       <View style={styles.empty} testID="outboxEmpty">
-        <AppText style={[AppTextStyles.text20w600h24(AppColors.grey), styles.centred]}>
+        <AppText style={[AppTextStyles.text20w600h24(AppColors.darkGrey), styles.centred]}>
           {s.outbox_empty}
         </AppText>
       </View>
@@ -120,7 +120,7 @@ export function OutboxScreen() {
         <View style={styles.footer}>
           {state.online ? null : (
             <AppText
-              style={[AppTextStyles.text14w400h14(AppColors.grey), styles.note]}
+              style={[AppTextStyles.text14w400h14(AppColors.darkGrey), styles.note]}
               testID="outboxOffline"
             >
               {s.outbox_offline}

@@ -9,10 +9,11 @@ import { TextLinkButton } from '@/shared/widgets/text_link_button';
 import { OutboxStatus, type OutboxEntry } from '../../domain/models/outbox_entry';
 import { entryDetails, entryReason, entryStatus, entryTitle } from './outbox_texts';
 
+// Each keeps 4.5:1 on white: the state is read, not only seen.
 const STATUS_COLOR: Readonly<Record<OutboxStatus, string>> = {
-  [OutboxStatus.waiting]: AppColors.grey,
+  [OutboxStatus.waiting]: AppColors.darkGrey,
   [OutboxStatus.sending]: AppColors.brand,
-  [OutboxStatus.refused]: AppColors.errorRed,
+  [OutboxStatus.refused]: AppColors.deepRed,
 };
 
 /**
@@ -34,12 +35,12 @@ export function OutboxRow({
     <View style={styles.row} testID={testID}>
       <View style={styles.texts}>
         <AppText style={AppTextStyles.text16w700h16}>{entryTitle(entry, s)}</AppText>
-        <AppText style={AppTextStyles.text12w400h18}>{entryDetails(entry, s)}</AppText>
+        <AppText style={[AppTextStyles.text12w400h18, styles.secondary]}>{entryDetails(entry, s)}</AppText>
         <AppText style={AppTextStyles.text14w700h18(STATUS_COLOR[entry.status])} testID={`${testID}-status`}>
           {entryStatus(entry, s)}
         </AppText>
         {reason !== null ? (
-          <AppText style={AppTextStyles.text12w400h18} testID={`${testID}-reason`}>
+          <AppText style={[AppTextStyles.text12w400h18, styles.secondary]} testID={`${testID}-reason`}>
             {reason}
           </AppText>
         ) : null}
@@ -65,4 +66,5 @@ const styles = StyleSheet.create({
     borderBottomColor: AppColors.separator,
   },
   texts: { flex: 1, gap: 6 },
+  secondary: { color: AppColors.darkGrey },
 });

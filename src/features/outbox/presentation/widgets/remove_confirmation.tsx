@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useS } from '@/generated/l10n';
+import { AppColors } from '@/shared/theme/app_colors';
 import { AppTextStyles } from '@/shared/theme/app_text_styles';
 import { AppText } from '@/shared/widgets/app_text';
 import { MainButton, MainButtonStyle } from '@/shared/widgets/main_button';
@@ -28,7 +29,7 @@ export function RemoveConfirmation({
       </AppText>
       <View style={styles.item}>
         <AppText style={AppTextStyles.text16w700h16}>{entryTitle(entry, s)}</AppText>
-        <AppText style={AppTextStyles.text12w400h18}>{entryDetails(entry, s)}</AppText>
+        <AppText style={[AppTextStyles.text12w400h18, styles.secondary]}>{entryDetails(entry, s)}</AppText>
       </View>
       <AppText style={AppTextStyles.screenBody}>
         {check ? s.outbox_remove_check_body : s.outbox_remove_appeal_body}
@@ -53,4 +54,5 @@ const styles = StyleSheet.create({
   item: { gap: 6 },
   space: { flex: 1 },
   buttons: { gap: 10 },
+  secondary: { color: AppColors.darkGrey },
 });
