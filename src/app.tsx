@@ -74,6 +74,9 @@ export const rootScreens: RootScreens = {
   AgreementRoute: lazyScreen(() =>
     import('@/features/profile/presentation/pages/agreement_screen').then((m) => m.AgreementScreen),
   ),
+  OutboxRoute: lazyScreen(() =>
+    import('@/features/outbox/presentation/pages/outbox_screen').then((m) => m.OutboxScreen),
+  ),
 };
 
 /**

@@ -625,4 +625,84 @@ export abstract class MessageAccessors {
   get empty_appeals(): string {
     return this.text('empty_appeals');
   }
+
+  get outbox_title(): string {
+    return this.text('outbox_title');
+  }
+
+  get outbox_open(): string {
+    return this.text('outbox_open');
+  }
+
+  outbox_line(counts: { checks: number; appeals: number }): string {
+    return this.message('outbox_line')(counts);
+  }
+
+  outbox_photos(photos: number): string {
+    return this.message('outbox_photos')(photos);
+  }
+
+  get outbox_empty(): string {
+    return this.text('outbox_empty');
+  }
+
+  get outbox_waiting(): string {
+    return this.text('outbox_waiting');
+  }
+
+  get outbox_sending(): string {
+    return this.text('outbox_sending');
+  }
+
+  get outbox_refused(): string {
+    return this.text('outbox_refused');
+  }
+
+  get outbox_kept(): string {
+    return this.text('outbox_kept');
+  }
+
+  get outbox_send_now(): string {
+    return this.text('outbox_send_now');
+  }
+
+  get outbox_offline(): string {
+    return this.text('outbox_offline');
+  }
+
+  get outbox_remove(): string {
+    return this.text('outbox_remove');
+  }
+
+  get outbox_remove_check_title(): string {
+    return this.text('outbox_remove_check_title');
+  }
+
+  get outbox_remove_check_body(): string {
+    return this.text('outbox_remove_check_body');
+  }
+
+  get outbox_remove_appeal_title(): string {
+    return this.text('outbox_remove_appeal_title');
+  }
+
+  get outbox_remove_appeal_body(): string {
+    return this.text('outbox_remove_appeal_body');
+  }
+
+  get outbox_too_late(): string {
+    return this.text('outbox_too_late');
+  }
+
+  get outbox_already_gone(): string {
+    return this.text('outbox_already_gone');
+  }
+
+  get outbox_removed(): string {
+    return this.text('outbox_removed');
+  }
+
+  get outbox_show(): string {
+    return this.text('outbox_show');
+  }
 }

@@ -1,5 +1,5 @@
 import { canonicalizedLocale, getCurrentLocale } from '../intl/locale_names';
-import { messages as en, type MessageKey } from '../intl/messages_en';
+import { messages as en, type MessageKey, type TextKey } from '../intl/messages_en';
 import { AppLocalizationDelegate, initializeMessages, S, supportedLocales, type Locale } from '../catalogue';
 
 const NB = '\u00a0';
@@ -109,10 +109,11 @@ describe('messages a language lacks', () => {
     await S.load({ languageCode: 'ru' });
     const accessors = S.current as unknown as Record<string, unknown>;
     for (const key of Object.keys(en) as MessageKey[]) {
-      if (key === 'resend_in' || key === 'sms_code_send') {
+      const message = en[key];
+      if (typeof message === 'function') {
         expect(typeof accessors[key]).toBe('function');
       } else {
-        expect([key, accessors[key]]).toEqual([key, S.current.text(key)]);
+        expect([key, accessors[key]]).toEqual([key, S.current.text(key as TextKey)]);
       }
     }
   });

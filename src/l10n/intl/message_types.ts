@@ -1,9 +1,13 @@
-/** The arguments of the two messages that take one. */
+/** The arguments of the messages that take one. */
 export interface MessageArguments {
   /** Whole seconds until the code may be sent again. */
   readonly resend_in: number;
   /** The phone number as the caller shows it. */
   readonly sms_code_send: string;
+  /** How many checks and complaints wait in the device's queues; at least one is above zero. */
+  readonly outbox_line: { readonly checks: number; readonly appeals: number };
+  /** How many photos a queued complaint holds. */
+  readonly outbox_photos: number;
 }
 
 export type ArgumentKey = keyof MessageArguments;

@@ -7,6 +7,21 @@ const m0 = (seconds: number): string => `Send again, in ${seconds} sec`;
 const m1 = (phone: string): string =>
   `A message with the authorization code has been sent to the number: ${phone}`;
 
+/** "1 check", "2 checks": the count and its noun. */
+const counted = (count: number, one: string, other: string): string =>
+  `${count} ${count === 1 ? one : other}`;
+
+const m2 = (counts: { checks: number; appeals: number }): string => {
+  const parts = [
+    counts.checks > 0 ? counted(counts.checks, 'check', 'checks') : null,
+    counts.appeals > 0 ? counted(counts.appeals, 'complaint', 'complaints') : null,
+  ].filter((part) => part !== null);
+  const single = parts.length === 1 && (counts.checks === 1 || counts.appeals === 1);
+  return `${parts.join(' and ')} ${single ? 'is' : 'are'} waiting to be sent`;
+};
+
+const m3 = (photos: number): string => counted(photos, 'photo', 'photos');
+
 export const messages = {
   splash_text: 'Checking\nmarked\nproducts',
   check_marked_products: 'Check\nmarked\nproducts',
@@ -172,6 +187,27 @@ export const messages = {
   try_again: 'Retry',
   empty_scans: 'No\nscans',
   empty_appeals: 'No\ncomplaints',
+  outbox_title: 'To be sent',
+  outbox_open: 'Waiting to be sent',
+  outbox_line: m2,
+  outbox_photos: m3,
+  outbox_empty: 'Nothing is waiting to be sent',
+  outbox_waiting: 'Waiting',
+  outbox_sending: 'Sending…',
+  outbox_refused: 'Refused by the server',
+  outbox_kept: 'Not accepted yet, it will be sent again',
+  outbox_send_now: 'Send now',
+  outbox_offline: 'No internet connection. Everything here is sent once it is back',
+  outbox_remove: 'Remove',
+  outbox_remove_check_title: 'Remove this check?',
+  outbox_remove_check_body: 'The code will not be sent to the server, and this cannot be undone',
+  outbox_remove_appeal_title: 'Remove this complaint?',
+  outbox_remove_appeal_body:
+    'The complaint and its photos will be deleted from this device without being sent, and this cannot be undone',
+  outbox_too_late: 'It is being sent and can no longer be removed',
+  outbox_already_gone: 'It has already left the queue',
+  outbox_removed: 'Removed',
+  outbox_show: 'Show',
 };
 
 export type MessageKey = keyof typeof messages;
@@ -182,5 +218,5 @@ export type TextKey = Exclude<MessageKey, ArgumentKey>;
 /** A translated table: any subset of the keys, each with the English message's shape. */
 export type MessageTable = { readonly [K in MessageKey]?: MessageOf<K> };
 
-/** The English table checked to be complete: every text a text, both argument messages functions. */
+/** The English table checked to be complete: every text a text, every argument message a function. */
 export const englishMessages: CompleteTable<MessageKey> = messages;

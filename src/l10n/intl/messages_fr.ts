@@ -6,6 +6,21 @@ const m0 = (seconds: number): string => `Nouvel envoi dans ${seconds}\u00a0s`;
 const m1 = (phone: string): string =>
   `Un SMS contenant le code de confirmation a été envoyé au numéro\u00a0: ${phone}`;
 
+/** "1 vérification", "2 vérifications": 0 and 1 take the singular. */
+const one = (count: number): boolean => count <= 1;
+
+const m2 = (counts: { checks: number; appeals: number }): string => {
+  const parts = [
+    counts.checks > 0 ? `${counts.checks} ${one(counts.checks) ? 'vérification' : 'vérifications'}` : null,
+    counts.appeals > 0 ? `${counts.appeals} ${one(counts.appeals) ? 'réclamation' : 'réclamations'}` : null,
+  ].filter((part) => part !== null);
+  // Both nouns are feminine.
+  const single = parts.length === 1 && one(counts.checks + counts.appeals);
+  return `${parts.join(' et ')} ${single ? 'attend d’être envoyée' : 'attendent d’être envoyées'}`;
+};
+
+const m3 = (photos: number): string => `${photos} ${one(photos) ? 'photo' : 'photos'}`;
+
 export const messages = {
   splash_text: 'Vérification\ndes produits\nmarqués',
   check_marked_products: 'Vérifiez\nles produits\nmarqués',
@@ -171,4 +186,25 @@ export const messages = {
   try_again: 'Réessayer',
   empty_scans: 'Aucun\nscan',
   empty_appeals: 'Aucune\nréclamation',
+  outbox_title: 'À envoyer',
+  outbox_open: 'En attente d’envoi',
+  outbox_line: m2,
+  outbox_photos: m3,
+  outbox_empty: 'Rien n’attend d’être envoyé',
+  outbox_waiting: 'En attente',
+  outbox_sending: 'Envoi en cours…',
+  outbox_refused: 'Refusée par le serveur',
+  outbox_kept: 'Pas encore acceptée, elle sera renvoyée',
+  outbox_send_now: 'Envoyer maintenant',
+  outbox_offline: 'Pas de connexion Internet. Tout sera envoyé dès son retour',
+  outbox_remove: 'Supprimer',
+  outbox_remove_check_title: 'Supprimer cette vérification\u00a0?',
+  outbox_remove_check_body: 'Le code ne sera pas envoyé au serveur, et c’est définitif',
+  outbox_remove_appeal_title: 'Supprimer cette réclamation\u00a0?',
+  outbox_remove_appeal_body:
+    'La réclamation et ses photos seront supprimées de cet appareil sans être envoyées, et c’est définitif',
+  outbox_too_late: 'L’envoi est en cours\u00a0: elle ne peut plus être supprimée',
+  outbox_already_gone: 'Elle a déjà quitté la file d’attente',
+  outbox_removed: 'Supprimée',
+  outbox_show: 'Afficher',
 } satisfies MessageTable;

@@ -5,6 +5,31 @@ const m0 = (seconds: number): string => `Повторная отправка ч�
 
 const m1 = (phone: string): string => `СМС с кодом подтверждения отправлено на номер: ${phone}`;
 
+/** The form of a noun after a number: 1, 21 "проверка"; 2-4, 22 "проверки"; 5-20, 25 "проверок". */
+function plural(count: number, one: string, few: string, many: string): string {
+  const last = count % 10;
+  const lastTwo = count % 100;
+  if (last === 1 && lastTwo !== 11) return one;
+  if (last >= 2 && last <= 4 && (lastTwo < 12 || lastTwo > 14)) return few;
+  return many;
+}
+
+const m2 = (counts: { checks: number; appeals: number }): string => {
+  const parts = [
+    counts.checks > 0
+      ? `${counts.checks} ${plural(counts.checks, 'проверка', 'проверки', 'проверок')}`
+      : null,
+    counts.appeals > 0 ? `${counts.appeals} ${plural(counts.appeals, 'жалоба', 'жалобы', 'жалоб')}` : null,
+  ].filter((part) => part !== null);
+  const count = counts.checks + counts.appeals;
+  // "1 проверка ожидает", "21 жалоба ожидает", but "3 проверки ожидают" and two subjects "ожидают".
+  const single = parts.length === 1 && plural(count, 'one', 'few', 'many') === 'one';
+  return `${parts.join(' и ')} ${single ? 'ожидает' : 'ожидают'} отправки`;
+};
+
+// "Фото" does not change with the number.
+const m3 = (photos: number): string => `${photos} фото`;
+
 export const messages = {
   splash_text: 'Проверка\nмаркированных\nтоваров',
   check_marked_products: 'Проверяйте\nмаркированные\nтовары',
@@ -163,4 +188,25 @@ export const messages = {
   try_again: 'Повторить',
   empty_scans: 'Нет\nпроверок',
   empty_appeals: 'Нет\nжалоб',
+  outbox_title: 'К отправке',
+  outbox_open: 'Ожидают отправки',
+  outbox_line: m2,
+  outbox_photos: m3,
+  outbox_empty: 'Ничего не ожидает отправки',
+  outbox_waiting: 'Ожидает',
+  outbox_sending: 'Отправляется…',
+  outbox_refused: 'Отклонена сервером',
+  outbox_kept: 'Пока не принята, будет отправлена повторно',
+  outbox_send_now: 'Отправить сейчас',
+  outbox_offline: 'Нет подключения к интернету. Всё будет отправлено, когда оно восстановится',
+  outbox_remove: 'Удалить',
+  outbox_remove_check_title: 'Удалить эту проверку?',
+  outbox_remove_check_body: 'Код не будет отправлен на сервер, отменить это нельзя',
+  outbox_remove_appeal_title: 'Удалить эту жалобу?',
+  outbox_remove_appeal_body:
+    'Жалоба и её фото будут удалены с этого устройства без отправки, отменить это нельзя',
+  outbox_too_late: 'Она уже отправляется и не может быть удалена',
+  outbox_already_gone: 'Она уже покинула очередь',
+  outbox_removed: 'Удалено',
+  outbox_show: 'Показать',
 } satisfies MessageTable;

@@ -5,6 +5,17 @@ const m0 = (seconds: number): string => `Фиристодани такрорӣ �
 
 const m1 = (phone: string): string => `Паёмак бо рамзи тасдиқ ба рақами зерин фиристода шуд: ${phone}`;
 
+// A noun after a number keeps its singular form ("3 санҷиш"), and things take a singular verb.
+const m2 = (counts: { checks: number; appeals: number }): string => {
+  const parts = [
+    counts.checks > 0 ? `${counts.checks} санҷиш` : null,
+    counts.appeals > 0 ? `${counts.appeals} шикоят` : null,
+  ].filter((part) => part !== null);
+  return `${parts.join(' ва ')} интизори фиристодан аст`;
+};
+
+const m3 = (photos: number): string => `${photos} акс`;
+
 export const messages = {
   splash_text: 'Санҷиши\nмолҳои\nтамғагузоришуда',
   check_marked_products: 'Молҳои\nтамғагузоришударо\nсанҷед',
@@ -145,4 +156,25 @@ export const messages = {
   try_again: 'Такрор кардан',
   empty_scans: 'Санҷишҳо\nнест',
   empty_appeals: 'Шикоятҳо\nнест',
+  outbox_title: 'Барои ирсол',
+  outbox_open: 'Интизори фиристодан',
+  outbox_line: m2,
+  outbox_photos: m3,
+  outbox_empty: 'Ҳеҷ чиз интизори фиристодан нест',
+  outbox_waiting: 'Дар интизор',
+  outbox_sending: 'Дар ҳоли фиристодан…',
+  outbox_refused: 'Сервер қабул накард',
+  outbox_kept: 'Ҳоло қабул нашудааст, аз нав фиристода мешавад',
+  outbox_send_now: 'Ҳозир фиристодан',
+  outbox_offline: 'Пайвасти интернет нест. Ҳамааш пас аз барқарор шудани пайваст фиристода мешавад',
+  outbox_remove: 'Нест кардан',
+  outbox_remove_check_title: 'Ин санҷиш нест карда шавад?',
+  outbox_remove_check_body: 'Рамз ба сервер фиристода намешавад ва инро баргардондан ғайриимкон аст',
+  outbox_remove_appeal_title: 'Ин шикоят нест карда шавад?',
+  outbox_remove_appeal_body:
+    'Шикоят ва аксҳои он бе фиристодан аз ин дастгоҳ нест карда мешаванд ва инро баргардондан ғайриимкон аст',
+  outbox_too_late: 'Он аллакай фиристода мешавад ва нест кардани он мумкин нест',
+  outbox_already_gone: 'Он аллакай аз навбат баромадааст',
+  outbox_removed: 'Нест карда шуд',
+  outbox_show: 'Нишон додан',
 } satisfies MessageTable;

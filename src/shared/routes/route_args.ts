@@ -199,6 +199,7 @@ export type RootStackParamList = {
   ValidationInfoRoute: ValidationInfoRouteParams;
   ErrorRoute: ErrorRouteParams | undefined;
   AgreementRoute: AgreementRouteParams;
+  OutboxRoute: undefined;
 };
 
 /** The arguments a route takes. */

@@ -22,6 +22,7 @@ export const RouteNames = {
   ValidationInfoRoute: 'ValidationInfoRoute',
   ErrorRoute: 'ErrorRoute',
   AgreementRoute: 'AgreementRoute',
+  OutboxRoute: 'OutboxRoute',
 } as const;
 
 export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];
@@ -54,6 +55,7 @@ export const rootStackRoutes = [
   RouteNames.ValidationInfoRoute,
   RouteNames.ErrorRoute,
   RouteNames.AgreementRoute,
+  RouteNames.OutboxRoute,
 ] as const;
 
 export type RootStackRouteName = (typeof rootStackRoutes)[number];

@@ -56,6 +56,8 @@ export const AppColorValues = {
   fieldBackground: 0xfff6f6f6,
   /** One-point separator lines between list items. */
   separator: 0xffe9e9e9,
+  /** Red for words on white that must keep 4.5:1 (6.5:1): a queued item the server refused. */
+  deepRed: 0xffb3261e,
 } as const;
 
 export type AppColorName = keyof typeof AppColorValues;

@@ -21,11 +21,18 @@ export const snackBarColor: Record<SnackBarType, string> = {
 /** How long a snack bar stays, as the platform's default. */
 export const SNACK_BAR_DURATION_MS = 4000;
 
+/** A button at the end of a snack bar: what the message offers to do next. */
+export interface SnackBarAction {
+  label: string;
+  onPress: () => void;
+}
+
 export interface SnackBarUiWidgetProps {
   text: string;
   backgroundColor: ColorValue;
   /** Placed in a screen's own layout: a red close mark and black text instead of white. */
   inline?: boolean;
+  action?: SnackBarAction;
   testID?: string;
 }
 
@@ -33,25 +40,39 @@ export function SnackBarUiWidget({
   text,
   backgroundColor,
   inline = false,
+  action,
   testID = 'snackBar',
 }: SnackBarUiWidgetProps) {
   const mark = inline
     ? Assets.svg.errorClose.svg({ height: 20, color: AppColors.errorRed })
     : Assets.svg.info.svg({ height: 20, color: AppColors.white });
+  const color = inline ? AppColors.black : AppColors.white;
   return (
     <View style={[styles.box, { backgroundColor }]} testID={testID} accessibilityRole="alert">
       {mark}
-      <AppText style={[AppTextStyles.textButton(inline ? AppColors.black : AppColors.white), styles.text]}>
-        {text}
-      </AppText>
+      <AppText style={[AppTextStyles.textButton(color), styles.text]}>{text}</AppText>
+      {action ? (
+        <Pressable
+          testID={`${testID}-action`}
+          accessibilityRole="button"
+          onPress={action.onPress}
+          hitSlop={ACTION_HIT_SLOP}
+        >
+          <AppText style={[AppTextStyles.text16w700h16, { color }]}>{action.label}</AppText>
+        </Pressable>
+      ) : null}
     </View>
   );
 }
+
+// A one-line label reaches a 48 pt tall touch target.
+const ACTION_HIT_SLOP = { top: 16, bottom: 16, left: 8, right: 8 };
 
 interface Message {
   id: number;
   text: string;
   type: SnackBarType;
+  action?: SnackBarAction;
 }
 
 let show: ((message: Message) => void) | null = null;
@@ -59,8 +80,9 @@ let nextId = 0;
 
 /** Snack bars through the one host that the root mounts; a text may be a server's message. */
 export const SnackBarUI = {
-  showSuccess(text: string): void {
-    show?.({ id: ++nextId, text: withoutBidiControls(text), type: SnackBarType.success });
+  /** With `action`, the bar offers one step further; taking it closes the bar. */
+  showSuccess(text: string, action?: SnackBarAction): void {
+    show?.({ id: ++nextId, text: withoutBidiControls(text), type: SnackBarType.success, action });
   },
   showError(text: string): void {
     show?.({ id: ++nextId, text: withoutBidiControls(text), type: SnackBarType.error });
@@ -96,6 +118,15 @@ export function SnackBarHost() {
         <SnackBarUiWidget
           text={message.text}
           backgroundColor={snackBarColor[message.type]}
+          action={
+            message.action && {
+              label: message.action.label,
+              onPress: () => {
+                setMessage(null);
+                message.action?.onPress();
+              },
+            }
+          }
           testID={`snackBar-${message.type}`}
         />
       </Pressable>

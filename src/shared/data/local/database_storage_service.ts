@@ -30,6 +30,14 @@ export interface QueuedCounts {
   readonly appeals: number;
 }
 
+/** A queued complaint as a list shows it: its key, time and subject, and how many photos it holds. */
+export interface QueuedAppealSummary {
+  readonly localId: string;
+  readonly validatedAt: DateTime;
+  readonly theme: string;
+  readonly photos: number;
+}
+
 /**
  * The only component that issues statements against the local database. Nothing here catches:
  * a failed statement reaches the caller as a raised error. The removals resolve once the row is
@@ -141,6 +149,60 @@ export class DatabaseStorageService {
     return this.delete(this.database.appealsItems, () => ({ localId }));
   }
 
+  /** Deletes a queued code; resolves once it is gone, with whether it was still there. */
+  removeQueuedCheck(row: UnSuccessCheckItemData): Promise<boolean> {
+    return this.deleteCounted(this.database.unSuccessCheckItem, () => ({
+      identityCode: row.identityCode,
+      validatedAt: row.validatedAt,
+    }));
+  }
+
+  /** Deletes the queued complaint `localId`; resolves once it is gone, with whether it was still there. */
+  removeQueuedAppeal(localId: string): Promise<boolean> {
+    return this.deleteCounted(this.database.appealsItems, () => ({ localId }));
+  }
+
+  /**
+   * Every queued complaint without its photos, which may be megabytes: only their number is read.
+   * A row counts as unreadable exactly when the queue's sender could not read it either.
+   */
+  getQueuedAppealSummaries(): Promise<RowsRead<QueuedAppealSummary>> {
+    const table = this.database.appealsItems;
+    const photos = table.columnName('filePaths');
+    // The photo list is read as an empty one, and counted where it is stored: a value that is not
+    // a JSON array of texts has no count (CASE evaluates only the branch it takes, so no JSON
+    // function ever sees malformed text).
+    const columns = table.definition.columns.map((column) =>
+      column.field === 'filePaths' ? `'[]' AS ${photos}` : table.columnName(column.field),
+    );
+    const count =
+      `CASE WHEN json_valid(${photos}) THEN CASE WHEN json_type(${photos}) = 'array' AND NOT EXISTS ` +
+      `(SELECT 1 FROM json_each(${photos}) WHERE type <> 'text') THEN json_array_length(${photos}) END END`;
+    const sql =
+      `SELECT rowid AS "${ROWID}", ${columns.join(', ')}, ${count} AS "${PHOTOS}" ` +
+      `FROM ${table.quotedName} ORDER BY rowid`;
+    return this.database
+      .run((db) => db.select(sql))
+      .then((found) => {
+        const rows: QueuedAppealSummary[] = [];
+        const unreadable: UnreadableRow[] = [];
+        for (const row of found) {
+          const count = row[PHOTOS];
+          try {
+            if (typeof count !== 'number') {
+              throw new Error(`${table.actualTableName}.filePaths: not a JSON array`);
+            }
+            const { localId, validatedAt, theme } = table.map(row);
+            rows.push({ localId, validatedAt, theme, photos: count });
+          } catch (error) {
+            const localId = typeof row.localId === 'string' ? row.localId : null;
+            unreadable.push({ rowid: Number(row[ROWID]), column: refusedColumn(table, error), localId });
+          }
+        }
+        return { rows, unreadable };
+      });
+  }
+
   // The statement helpers below are plain promise steps, not async functions: they run for every
   // statement. A row that cannot be turned into parameters still fails as a rejection.
 
@@ -206,6 +268,16 @@ export class DatabaseStorageService {
       .then(nothing);
   }
 
+  /** As `delete`, answering whether a row was deleted. */
+  private deleteCounted<F, R>(table: TableInfo<F, R>, match: () => Match<F>): Promise<boolean> {
+    return this.database
+      .run((db) => {
+        const { clause, params } = table.whereEqual(match());
+        return db.execute(`DELETE FROM ${table.quotedName} WHERE ${clause}`, params);
+      })
+      .then((result) => result.changes > 0);
+  }
+
   private tellQueued(): void {
     for (const listener of [...this.queuedListeners]) {
       try {
@@ -219,6 +291,8 @@ export class DatabaseStorageService {
 
 /** The result column that carries the row id beside the table's own columns. */
 const ROWID = '__rowid';
+/** The result column that carries the number of a complaint's photos. */
+const PHOTOS = '__photos';
 
 /** The column a read error names ("table.column: ..."), or null when it names none of the table's. */
 function refusedColumn<F, R>(table: TableInfo<F, R>, error: unknown): string | null {

@@ -14,9 +14,10 @@ import { AppBarUi } from '@/shared/widgets/app_bar';
 import { CustomBottomSheet } from '@/shared/widgets/bottomsheet';
 import { LoadingWidgetUi } from '@/shared/widgets/loading_widget';
 import { MainButton, MainButtonStyle } from '@/shared/widgets/main_button';
-import { SnackBarUI } from '@/shared/widgets/snack_bar';
+import { SnackBarUI, type SnackBarAction } from '@/shared/widgets/snack_bar';
 import { AppTextField } from '@/shared/widgets/text_field';
 import type { HistoryCodeInfo } from '@/features/history/data/remote/models/history_item_data';
+import { openOutbox } from '@/features/outbox/presentation/widgets/open_outbox';
 import { profileNotifierProvider } from '@/features/profile/presentation/providers/profile_state_provider';
 import {
   ProfileStatus,
@@ -251,8 +252,8 @@ export function CreateAppealScreen() {
     });
   };
 
-  const finish = (message: string) => {
-    SnackBarUI.showSuccess(message);
+  const finish = (message: string, action?: SnackBarAction) => {
+    SnackBarUI.showSuccess(message, action);
     const stillOpen = mounted.current;
     closeOwnRoute();
     if (stillOpen) void appRouter.navigate({ name: RouteNames.AppealsListRoute });
@@ -285,7 +286,9 @@ export function CreateAppealScreen() {
       .catch(() => CreateAppealResult.notSaved)
       .then((result) => {
         if (result === CreateAppealResult.created) return finish(s.appeal_created);
-        if (result === CreateAppealResult.cached) return finish(s.appeal_cached);
+        if (result === CreateAppealResult.cached) {
+          return finish(s.appeal_cached, { label: s.outbox_show, onPress: openOutbox });
+        }
         submittingNow.current = false;
         if (mounted.current) setSubmitting(false);
         // Neither sent nor queued: the form stays filled so that nothing typed is lost.

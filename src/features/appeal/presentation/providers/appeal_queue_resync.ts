@@ -1,6 +1,15 @@
 import { FirebaseEventType } from '@/shared/data/logging/firebase_event_type';
 import { analyticsProvider } from '@/shared/domain/providers/analytics_provider';
 import type { AnalyticsLogger } from '@/shared/mixins/data_source_shapes';
+import {
+  KEPT,
+  QueueActivity,
+  QueueKeys,
+  SENT,
+  serverReason,
+  type QueueAttempt,
+} from '@/shared/domain/models/queue_activity';
+import { queueActivityProvider } from '@/shared/domain/providers/queue_activity_provider';
 import type { AppException } from '@/shared/exceptions/exceptions';
 import { notifierProvider, provider } from '@/shared/registry/registry';
 import { StateNotifier } from '@/shared/registry/state_notifier';
@@ -55,6 +64,8 @@ export class AppealQueueResync {
     private readonly analytics: AnalyticsLogger,
     private readonly locks: QueueLocks | null = platformQueueLocks(),
     private readonly onRefused: (count: number) => void = () => undefined,
+    /** Where each complaint's try is told, and what keeps one removed meanwhile from being sent. */
+    private readonly activity: QueueActivity = new QueueActivity(),
   ) {}
 
   /** True while a pass runs (or waits for another tab to finish its own). */
@@ -77,6 +88,7 @@ export class AppealQueueResync {
       return Promise.resolve();
     }
     this.running = true;
+    this.activity.passStarted('complaints');
     return new Promise<void>((queueRead) => void this.loop(queueRead));
   }
 
@@ -90,6 +102,7 @@ export class AppealQueueResync {
       // A lock manager that refuses leaves the queue for the next reconnection.
     } finally {
       this.running = false;
+      this.activity.passEnded('complaints');
       queueRead();
     }
   }
@@ -107,22 +120,50 @@ export class AppealQueueResync {
     if (rows.isFailure || rows.value.length === 0) return;
     let refused = 0;
     for (const row of rows.value) {
-      const undecodable: AppException[] = [];
-      const appeal = CreateAppeal.fromDatabaseModel(row, (failure) => undecodable.push(failure));
-      if (undecodable.length > 0) {
-        // Sent without it, the complaint would lose that photo for good.
-        void this.analytics.logEvent(FirebaseEventType.photoParseError, {
-          directory: 'CreateAppealNotifier',
-          localId: row.localId,
-          error: undecodable.map((failure) => failure.identifier).join('\n'),
-        });
-        continue;
+      const key = QueueKeys.complaint(row.localId);
+      // A complaint removed since the queue was read, or being removed, is not sent.
+      if (!this.activity.begin(key)) continue;
+      let attempt: QueueAttempt = KEPT;
+      try {
+        const undecodable: AppException[] = [];
+        const appeal = CreateAppeal.fromDatabaseModel(row, (failure) => undecodable.push(failure));
+        if (undecodable.length > 0) {
+          // Sent without it, the complaint would lose that photo for good.
+          void this.analytics.logEvent(FirebaseEventType.photoParseError, {
+            directory: 'CreateAppealNotifier',
+            localId: row.localId,
+            error: undecodable.map((failure) => failure.identifier).join('\n'),
+          });
+          continue;
+        }
+        const outcome = await repository.createAppeal(appeal);
+        // A failure that may pass later keeps the row for a later pass; the others go on.
+        if (outcome.isFailure && !isRefusedForGood(outcome.failure)) {
+          attempt = { kind: 'kept', reason: serverReason(outcome.failure) };
+          continue;
+        }
+        const removed = await repository.deleteFromDatabase(row.localId);
+        // A row that could not be removed is still queued, whatever the answer.
+        if (removed.isFailure) continue;
+        if (!outcome.isFailure) {
+          attempt = SENT;
+          continue;
+        }
+        refused++;
+        attempt = {
+          kind: 'refused',
+          reason: serverReason(outcome.failure) ?? '',
+          item: {
+            queue: 'complaints',
+            localId: row.localId,
+            theme: row.theme,
+            photos: row.filePaths.length,
+            queuedAt: row.validatedAt,
+          },
+        };
+      } finally {
+        this.activity.end(key, attempt);
       }
-      const outcome = await repository.createAppeal(appeal);
-      // A failure that may pass later keeps the row for a later pass; the others go on.
-      if (outcome.isFailure && !isRefusedForGood(outcome.failure)) continue;
-      const removed = await repository.deleteFromDatabase(row.localId);
-      if (outcome.isFailure && !removed.isFailure) refused++;
     }
     if (refused > 0) this.onRefused(refused);
     this.reloadList();
@@ -162,6 +203,7 @@ export const appealQueueResyncProvider = provider(
       ref.read(analyticsProvider.notifier),
       platformQueueLocks(),
       (count) => ref.read(appealQueueRefusalsProvider.notifier).refused(count),
+      ref.read(queueActivityProvider.notifier),
     );
   },
   { keepAlive: true, name: 'appealQueueResyncProvider' },

@@ -6,6 +6,7 @@ import { useRead, useWatch } from '@/shared/registry/react';
 import { AppColors } from '@/shared/theme/app_colors';
 import { AppBarUi } from '@/shared/widgets/app_bar';
 import { PagedScreen } from '@/shared/widgets/paged_screen';
+import { OutboxLine } from '@/features/outbox/presentation/widgets/outbox_line';
 import { historyNotifierProvider } from '../manager/history_notifier_provider';
 import { EmptyListScreenType, HistoryEmptyList } from '../widgets/empty_list';
 import { HistoryListItem } from '../widgets/history_list_item';
@@ -21,6 +22,7 @@ export function HistoryScreen() {
   return (
     <View style={styles.root} testID="historyScreen">
       <AppBarUi title={s.checks} />
+      <OutboxLine />
       <PagedScreen
         state={state}
         fetchNextPage={fetchNextPage}

@@ -27,6 +27,7 @@ import { SnackBarUI } from '@/shared/widgets/snack_bar';
 import { TabViewUi } from '@/shared/widgets/tab_view';
 import { AppTextField } from '@/shared/widgets/text_field';
 import { AppText } from '@/shared/widgets/app_text';
+import { openOutbox } from '@/features/outbox/presentation/widgets/open_outbox';
 import type { AgreementType } from '../../domain/models/agreement_type';
 import { LocaleExt } from '../../domain/models/locale_ext';
 import { Profile } from '../../domain/models/profile_model';
@@ -202,6 +203,14 @@ export function ProfileScreen() {
                   style={styles.support}
                 >
                   <AppText style={AppTextStyles.textButton()}>{s.tech_support}</AppText>
+                </Pressable>
+                <Pressable
+                  testID="profileOutboxButton"
+                  accessibilityRole="button"
+                  onPress={openOutbox}
+                  style={styles.support}
+                >
+                  <AppText style={AppTextStyles.textButton()}>{s.outbox_open}</AppText>
                 </Pressable>
               </ScrollView>
             </View>

@@ -13,6 +13,7 @@ import { accessibilityLabel } from '@/shared/widgets/accessibility_labels';
 import { LoadingWidgetUi } from '@/shared/widgets/loading_widget';
 import { SnackBarUI } from '@/shared/widgets/snack_bar';
 import { historyNotifierProvider } from '@/features/history/presentation/manager/history_notifier_provider';
+import { openOutbox } from '@/features/outbox/presentation/widgets/open_outbox';
 import { ScanType } from '../../domain/models/scan_type';
 import { scannerNotifierProvider } from '../provideres/scanner_state_provider';
 import { ScannerStatus } from '../provideres/state/scanner_state';
@@ -40,7 +41,7 @@ export function ScannerScreen() {
   }, []);
   const openNoConnectionScreen = useCallback(() => {
     const text = S.current.scan_cached;
-    SnackBarUI.showSuccess(text);
+    SnackBarUI.showSuccess(text, { label: S.current.outbox_show, onPress: openOutbox });
     registry.read(historyNotifierProvider.notifier).reload();
   }, [registry]);
   const operations: ScannerScreenOperations = { openResultScreen, openNoConnectionScreen };

@@ -1,3 +1,4 @@
+import { queueActivityProvider } from '@/shared/domain/providers/queue_activity_provider';
 import { notifierProvider } from '@/shared/registry/registry';
 import { storageServiceProvider } from '@/shared/domain/providers/shared_preferences_storage_provider';
 import { historyNotifierProvider } from '@/features/history/presentation/manager/history_notifier_provider';
@@ -18,6 +19,7 @@ export const scannerNotifierProvider = notifierProvider(
       ref.watch(storageServiceProvider),
       ref.watch(historyNotifierProvider.notifier),
       ref.read(verdictFeedbackProvider),
+      ref.read(queueActivityProvider.notifier),
     ),
   { keepAlive: true, name: 'scannerNotifierProvider' },
 );

@@ -1,4 +1,12 @@
 import { ConfirmationStatus } from '@/shared/domain/models/confirm_type';
+import {
+  KEPT,
+  QueueActivity,
+  QueueKeys,
+  SENT,
+  serverReason,
+  type QueueAttempt,
+} from '@/shared/domain/models/queue_activity';
 import { AppException, ExceptionType } from '@/shared/exceptions/exceptions';
 import { StateNotifier } from '@/shared/registry/state_notifier';
 import type { HistoryNotifier } from '@/features/history/presentation/manager/history_notifier';
@@ -22,6 +30,8 @@ export const HOLD_RELEASE_MS = 2_000;
 
 /** A row of the offline queue. */
 type QueuedCode = Parameters<ScannerRepository['deleteSavedCode']>[0];
+
+const keyOf = (row: QueuedCode): string => QueueKeys.check(row.identityCode, row.validatedAt);
 
 /** While a check runs or its picture or banner shows, a scanned code is ignored. */
 const BUSY: ReadonlySet<ScannerStatus> = new Set([
@@ -89,6 +99,8 @@ export class ScannerNotifier extends StateNotifier<ScannerState> {
      * says so), nor for one a newer check or a reset replaced.
      */
     private readonly onOutcome: (outcome: CheckOutcome) => void = () => {},
+    /** Where each queued code's try is told, and what keeps a code removed meanwhile from being sent. */
+    private readonly activity: QueueActivity = new QueueActivity(),
   ) {
     super(ScannerState.initial);
   }
@@ -189,6 +201,7 @@ export class ScannerNotifier extends StateNotifier<ScannerState> {
       return;
     }
     this.draining = true;
+    this.activity.passStarted('checks');
     const rows = await this.readQueue();
     void this.drain(rows);
   }
@@ -300,6 +313,7 @@ export class ScannerNotifier extends StateNotifier<ScannerState> {
     } finally {
       this.draining = false;
       this.drainAgain = false;
+      this.activity.passEnded('checks');
     }
     if (sent && this.mounted) this.history.reload();
   }
@@ -323,12 +337,31 @@ export class ScannerNotifier extends StateNotifier<ScannerState> {
     try {
       for (const [code, same] of byCode) {
         if (!this.mounted) return;
-        const outcome = await this.repository.validateCode(code, identifier, { fromQueue: true });
-        if (!outcome.isFailure) {
-          for (const row of same) await this.repository.deleteSavedCode(row);
-          stores.push(this.repository.saveScanningModel(outcome.value, code, { deferTrim: true }));
-        } else if (isRefusedForGood(outcome.failure)) {
-          for (const row of same) await this.repository.deleteSavedCode(row);
+        // Rows removed since the queue was read, or being removed, are not sent.
+        const claimed = same.filter((row) => this.activity.begin(keyOf(row)));
+        if (claimed.length === 0) continue;
+        const attempts = new Map<QueuedCode, QueueAttempt>();
+        try {
+          const outcome = await this.repository.validateCode(code, identifier, { fromQueue: true });
+          if (!outcome.isFailure) {
+            for (const row of claimed) {
+              // A row that could not be removed is still queued.
+              if (!(await this.repository.deleteSavedCode(row)).isFailure) attempts.set(row, SENT);
+            }
+            stores.push(this.repository.saveScanningModel(outcome.value, code, { deferTrim: true }));
+          } else if (isRefusedForGood(outcome.failure)) {
+            const reason = serverReason(outcome.failure) ?? '';
+            for (const row of claimed) {
+              if ((await this.repository.deleteSavedCode(row)).isFailure) continue;
+              const item = { queue: 'checks', code, queuedAt: row.validatedAt } as const;
+              attempts.set(row, { kind: 'refused', reason, item });
+            }
+          } else {
+            const kept: QueueAttempt = { kind: 'kept', reason: serverReason(outcome.failure) };
+            for (const row of claimed) attempts.set(row, kept);
+          }
+        } finally {
+          for (const row of claimed) this.activity.end(keyOf(row), attempts.get(row) ?? KEPT);
         }
       }
     } finally {
