@@ -119,6 +119,9 @@ describe('sending the queued codes again, row by row', () => {
     select(sql: string, params?: readonly SqlValue[]) {
       return this.inner.select(sql, params);
     }
+    executeToEnd(sql: string) {
+      return this.inner.executeToEnd(sql);
+    }
     getUserVersion() {
       return this.inner.getUserVersion();
     }

@@ -25,6 +25,7 @@ import {
   IntegrityError,
   ScanningItemData,
   SchemaMigrationError,
+  schemaMigrations,
   SchemaVersionError,
   type SchemaMigration,
   UnSuccessCheckItemData,
@@ -37,6 +38,9 @@ import { DatabaseStorageService } from '../database_storage_service';
 import type { SqliteDriver } from '../sqlite_driver';
 import { StorageFailure, storageFailureOf } from '../sqlite_failure';
 import { RecordingDriver } from './recording_driver';
+
+/** The version this build gives a new file: the first one and one per upgrade step. */
+const LATEST_VERSION = AppDatabase.schemaVersion + schemaMigrations.length;
 
 // Check times read back as UTC, so rows made with these compare equal after a round trip.
 const base = DateTime.utc(2025, 5, 1, 12, 0, 0);
@@ -118,7 +122,7 @@ describe('AppDatabase schema', () => {
         sql.replace('CREATE TABLE', 'CREATE TABLE IF NOT EXISTS'),
       ),
     );
-    expect(await driver.inner.getUserVersion()).toBe(AppDatabase.schemaVersion);
+    expect(await driver.inner.getUserVersion()).toBe(LATEST_VERSION);
     expect(
       await raw("SELECT name FROM sqlite_master WHERE type IN ('index', 'trigger') AND sql IS NOT NULL"),
     ).toEqual([]);
@@ -158,7 +162,7 @@ describe('AppDatabase schema', () => {
       await second.close();
     });
 
-    it.each([2, 7])(
+    it.each([3, 7])(
       'refuses a file that records the newer version %i, on every statement, and changes nothing',
       async (version) => {
         const file = join(directory, 'my_database.sqlite');
@@ -170,7 +174,7 @@ describe('AppDatabase schema', () => {
         await expect(service.getAllScanning()).rejects.toThrow(SchemaVersionError);
         await expect(
           service.setCheck(new UnSuccessCheckItemData({ validatedAt: at(0), identityCode: 'x' })),
-        ).rejects.toThrow(`The database has schema version ${version}, newer than version 1 of this app`);
+        ).rejects.toThrow(`The database has schema version ${version}, newer than version 2 of this app`);
         expect(await foreign.select("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([]);
         expect(await foreign.getUserVersion()).toBe(version);
         await foreign.close();
@@ -200,7 +204,7 @@ describe('AppDatabase upgrades', () => {
   /** A version-1 file with rows in every table, written and closed by the current code. */
   async function writeVersionOneFile(): Promise<void> {
     const driver = new BetterSqlite3Driver(file);
-    const service = new DatabaseStorageService(new AppDatabase(driver));
+    const service = new DatabaseStorageService(new AppDatabase(driver, { migrations: [] }));
     for (const row of rows.scanning) await service.setScanning(row);
     for (const row of rows.checks) await service.setCheck(row);
     for (const row of rows.appeals) await service.setAppeal(row);
@@ -643,7 +647,7 @@ describe('DatabaseStorageService statements', () => {
     driver.failWhen = () => undefined;
     await service.setScanning(scanning());
     expect(await service.getAllScanning()).toHaveLength(1);
-    expect(await driver.inner.getUserVersion()).toBe(1);
+    expect(await driver.inner.getUserVersion()).toBe(LATEST_VERSION);
   });
 });
 

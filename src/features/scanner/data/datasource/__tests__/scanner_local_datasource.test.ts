@@ -424,7 +424,7 @@ describe('ScannerLocalDatasource failures', () => {
     ]);
     expect(analytics.events.map((e) => e.data?.['error'])).toEqual(
       Array(3).fill(
-        'SchemaVersionError: The database has schema version 5, newer than version 1 of this app',
+        'SchemaVersionError: The database has schema version 5, newer than version 2 of this app',
       ),
     );
   });
