@@ -241,11 +241,12 @@ export class UnSuccessCheckItemData
   readonly identityCode!: string;
 
   constructor(fields: UnSuccessCheckItemDataFields) {
-    super(
-      'UnSuccessCheckItemData',
-      inColumnOrder(unSuccessCheckItemTable, fields) as unknown as UnSuccessCheckItemDataFields,
-      true,
-    );
+    // Copied rather than adopted: for two fields a copy is cheaper than changing the prototype of
+    // the object they came in, and a queue is read thousands of rows at a time.
+    super('UnSuccessCheckItemData', {
+      validatedAt: fields.validatedAt ?? null,
+      identityCode: fields.identityCode ?? null,
+    } as unknown as UnSuccessCheckItemDataFields);
   }
 }
 
