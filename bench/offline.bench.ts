@@ -329,13 +329,15 @@ it("a complaint with a 10 MB photo: Base64 and queuing, against Node's own Base6
   const queueRatios: number[] = [];
   const queueMs: number[] = [];
   for (let round = 0; round < rounds; round++) {
-    const nativeMs = await time(() => nativeEncode(photo));
+    // Node's Base64 before and after, its mean the reference: one run of it is noisy (page faults).
+    const before = await time(() => nativeEncode(photo));
     let localId = '';
     const ms = await time(async () => {
       localId = await queueOne();
     });
+    const after = await time(() => nativeEncode(photo));
     await local.deleteSavedAppeal(localId);
-    queueRatios.push(ms / nativeMs);
+    queueRatios.push(ms / ((before + after) / 2));
     queueMs.push(ms);
   }
   recordFigure(`queue a complaint with a ${mb} MB photo / Node's Base64 of it`, summarise(queueRatios, 2));
