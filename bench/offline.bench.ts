@@ -15,6 +15,7 @@ import { DatabaseStorageService } from '@/shared/data/local/database_storage_ser
 import type { SqliteDriver } from '@/shared/data/local/sqlite_driver';
 import { ConfirmationStatus } from '@/shared/domain/models/confirm_type';
 import { DateTime } from '@/shared/domain/models/date_time';
+import { UtilEndpoints } from '@/shared/data/remote/endpoints';
 import * as codec from '@/shared/extensions/codec';
 import { RecordingAnalytics } from '@test/support/network_doubles';
 import { historyNotifierProvider } from '@/features/history/presentation/manager/history_notifier_provider';
@@ -25,7 +26,7 @@ import { appealRepositoryProvider } from '@/features/appeal/domain/providers/app
 import { AppealQueueResync } from '@/features/appeal/presentation/providers/appeal_queue_resync';
 import { scannerNotifierProvider } from '@/features/scanner/presentation/provideres/scanner_state_provider';
 import { ScannerStatus } from '@/features/scanner/presentation/provideres/state/scanner_state';
-import { appAgainstSandbox, CODES, type AppHarness } from '@/features/scanner/__tests__/app_harness';
+import { appAgainstSandbox, CODES, DEVICE, type AppHarness } from '@/features/scanner/__tests__/app_harness';
 import { recordFigure, summarise } from './figures';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
@@ -244,17 +245,30 @@ function codecWithout(names: readonly string[]): typeof codec {
   return loaded!;
 }
 
-/** min / median / max of `app / reference`, the two run in turn, each round starting with the other. */
-async function paired(app: () => unknown, reference: () => unknown, rounds = ROUNDS): Promise<number[]> {
+/**
+ * The ratios `app / reference` of rounds in which the two run in turn `turns` times, each round
+ * starting with the other: one run of either is noisy (a fresh 13 MB text meets page faults).
+ */
+async function paired(
+  app: () => unknown,
+  reference: () => unknown,
+  rounds = ROUNDS,
+  turns = 4,
+): Promise<number[]> {
   app();
   reference();
   const ratios: number[] = [];
   for (let round = 0; round < rounds; round++) {
     let appMs = 0;
     let referenceMs = 0;
-    for (const first of round % 2 === 0 ? [true, false] : [false, true]) {
-      if (first) appMs += await time(app);
-      else referenceMs += await time(reference);
+    for (let turn = 0; turn < turns; turn++) {
+      if ((round + turn) % 2 === 0) {
+        appMs += await time(app);
+        referenceMs += await time(reference);
+      } else {
+        referenceMs += await time(reference);
+        appMs += await time(app);
+      }
     }
     ratios.push(appMs / referenceMs);
   }
@@ -442,6 +456,26 @@ async function whenTrue(condition: () => Promise<boolean>): Promise<void> {
 it('memory over 1,000, 10,000 and 20,000 checks', async () => {
   const app = await appAgainstSandbox();
   try {
+    // The sandbox runs in this process and keeps every check it is sent: its answer for the code
+    // is given as a fixed reply instead, so that the heap holds only what the app keeps.
+    const signIn = await fetch(`${app.sandbox.baseUrl}${UtilEndpoints.loginByImei}`, {
+      method: 'POST',
+      body: new URLSearchParams({ imei: DEVICE }),
+    });
+    const { accessToken } = (await signIn.json()) as { accessToken: string };
+    const form = new FormData();
+    form.append('markingCode', CODES.authentic);
+    const answer = await fetch(`${app.sandbox.baseUrl}${UtilEndpoints.validationCodes}`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${accessToken}`, MPL_USERNAME_HEADER: DEVICE },
+      body: form,
+    });
+    app.sandbox.control.addFault({
+      kind: 'status',
+      path: UtilEndpoints.validationCodes,
+      status: answer.status,
+      body: (await answer.json()) as unknown,
+    });
     const scanner = app.registry.read(scannerNotifierProvider.notifier);
     const heapMb: number[] = [];
     let done = 0;

@@ -270,15 +270,24 @@ const ENCODE = Uint8Array.from(ALPHABET, (char) => char.charCodeAt(0));
 const DECODE = new Uint8Array(256).fill(255);
 for (let i = 0; i < ENCODE.length; i++) DECODE[ENCODE[i]!] = i;
 
+/** The blanks the forgiving Base64 decoders of the web platform skip. */
+const ASCII_WHITESPACE = ['\t', '\n', '\f', '\r', ' '];
+
+/** Whether `text` holds one of them; each search is one pass in the engine's own code. */
+function hasAsciiWhitespace(text: string): boolean {
+  for (const blank of ASCII_WHITESPACE) if (text.indexOf(blank) >= 0) return true;
+  return false;
+}
+
 /**
  * Base64 done by the engine, many times faster than any loop here (a complaint photo is megabytes).
  * The engines' decoders are forgiving where this module is strict: they skip blanks and line breaks,
- * and Node's skips any character outside the alphabet. `decode` is only given text that has the
- * strict shape (`strictShape`), and the decoders that forgive more check the rest themselves.
+ * and Node's skips any character outside the alphabet. `decode` is only given text of the strict
+ * length and padding (`strictSize`), and checks what its engine would forgive in the rest.
  */
 interface Base64Engine {
   encode(bytes: Uint8Array): string;
-  /** The bytes of `text`, which has the strict shape, or null when it is not Base64. */
+  /** The `size` bytes of `text`, of the strict length and padding, or null when it is not Base64. */
   decode(text: string, size: number): Uint8Array | null;
 }
 
@@ -309,6 +318,7 @@ function typedArrayEngine(): Base64Engine | null {
   return {
     encode: (bytes) => toBase64.call(bytes),
     decode: (text) => {
+      if (hasAsciiWhitespace(text)) return null;
       try {
         return fromBase64(text);
       } catch {
@@ -325,8 +335,8 @@ function nodeBufferEngine(): Base64Engine | null {
   return {
     encode: (bytes) => NodeBuffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64'),
     decode: (text, size) => {
-      // ASCII only, and not the URL-safe alphabet, which it also reads. Any other character it
-      // skips, which leaves fewer bytes than the length promises.
+      // ASCII only, and not the URL-safe alphabet, which it also reads. Any other character (a
+      // blank among them) it skips, which leaves fewer bytes than the length promises.
       if (NodeBuffer.byteLength(text, 'utf8') !== text.length) return null;
       if (text.indexOf('-') >= 0 || text.indexOf('_') >= 0) return null;
       const decoded = NodeBuffer.from(text, 'base64');
@@ -357,6 +367,7 @@ function binaryTextEngine(): Base64Engine | null {
       return parts.join('');
     },
     decode: (text, size) => {
+      if (hasAsciiWhitespace(text)) return null;
       const out = new Uint8Array(size);
       let at = 0;
       try {
@@ -425,23 +436,17 @@ export function base64Decode(text: string): Uint8Array | null {
 
 /**
  * The number of bytes of `text` when it has the shape of padded Base64 (a whole number of groups
- * of four, no blank or line break, padding only at the end), else null. Its characters are the
- * decoder's to check.
+ * of four, padding only at the end), else null. Its characters are the decoder's to check.
  */
 function strictSize(text: string): number | null {
   const length = text.length;
   if (length % 4 !== 0) return null;
   if (length === 0) return 0;
-  // The platform decoders skip ASCII whitespace; each search is one pass in the engine's own code.
-  for (const blank of ASCII_WHITESPACE) if (text.indexOf(blank) >= 0) return null;
   const firstPad = text.indexOf('=');
   const padding = firstPad < 0 ? 0 : length - firstPad;
   if (padding > 2 || (padding === 2 && text.charCodeAt(length - 1) !== PAD)) return null;
   return (length / 4) * 3 - padding;
 }
-
-/** The blanks the forgiving Base64 decoders of the web platform skip. */
-const ASCII_WHITESPACE = ['\t', '\n', '\f', '\r', ' '];
 
 /** Base64 in a loop over lookup tables. */
 function encodeLoop64(bytes: Uint8Array): string {
@@ -479,7 +484,7 @@ function asciiText(chars: Uint8Array): string {
   return parts.join('');
 }
 
-/** The `size` bytes of `text`, which has the strict shape, in a loop; null for a foreign character. */
+/** The `size` bytes of `text`, of the strict length and padding, in a loop; null for a foreign character. */
 function decodeLoop64(text: string, size: number): Uint8Array | null {
   const length = text.length;
   const padding = (length / 4) * 3 - size;
