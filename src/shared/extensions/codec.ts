@@ -270,8 +270,186 @@ const ENCODE = Uint8Array.from(ALPHABET, (char) => char.charCodeAt(0));
 const DECODE = new Uint8Array(256).fill(255);
 for (let i = 0; i < ENCODE.length; i++) DECODE[ENCODE[i]!] = i;
 
+/** The blanks the forgiving Base64 decoders of the web platform skip. */
+const ASCII_WHITESPACE = ['\t', '\n', '\f', '\r', ' '];
+
+/** Whether `text` holds one of them; each search is one pass in the engine's own code. */
+function hasAsciiWhitespace(text: string): boolean {
+  for (const blank of ASCII_WHITESPACE) if (text.indexOf(blank) >= 0) return true;
+  return false;
+}
+
+/**
+ * Base64 done by the engine, many times faster than any loop here (a complaint photo is megabytes).
+ * The engines' decoders are forgiving where this module is strict: they skip blanks and line breaks,
+ * and Node's skips any character outside the alphabet. `decode` is only given text of the strict
+ * length and padding (`strictSize`), and checks what its engine would forgive in the rest.
+ */
+interface Base64Engine {
+  encode(bytes: Uint8Array): string;
+  /** The `size` bytes of `text`, of the strict length and padding, or null when it is not Base64. */
+  decode(text: string, size: number): Uint8Array | null;
+}
+
+interface TypedArrayBase64 {
+  toBase64?: (this: Uint8Array) => string;
+}
+interface TypedArrayBase64Constructor {
+  fromBase64?: (text: string) => Uint8Array;
+}
+interface NodeBuffer {
+  readonly buffer: ArrayBufferLike;
+  readonly byteOffset: number;
+  readonly length: number;
+  toString(encoding: 'base64'): string;
+}
+interface NodeBufferConstructor {
+  from(buffer: ArrayBufferLike, byteOffset: number, length: number): NodeBuffer;
+  from(text: string, encoding: 'base64'): NodeBuffer;
+  byteLength(text: string, encoding: 'utf8'): number;
+}
+type BinaryText = (text: string) => string;
+
+/** `Uint8Array.prototype.toBase64` and `Uint8Array.fromBase64`, where the engine is recent enough. */
+function typedArrayEngine(): Base64Engine | null {
+  const toBase64 = (Uint8Array.prototype as TypedArrayBase64).toBase64;
+  const fromBase64 = (Uint8Array as TypedArrayBase64Constructor).fromBase64;
+  if (typeof toBase64 !== 'function' || typeof fromBase64 !== 'function') return null;
+  return {
+    encode: (bytes) => toBase64.call(bytes),
+    decode: (text) => {
+      if (hasAsciiWhitespace(text)) return null;
+      try {
+        return fromBase64(text);
+      } catch {
+        return null;
+      }
+    },
+  };
+}
+
+/** Node's `Buffer` (the test runner): it decodes anything, so the text is checked first. */
+function nodeBufferEngine(): Base64Engine | null {
+  const NodeBuffer = (globalThis as { Buffer?: NodeBufferConstructor }).Buffer;
+  if (typeof NodeBuffer?.from !== 'function' || typeof NodeBuffer.byteLength !== 'function') return null;
+  return {
+    encode: (bytes) => NodeBuffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64'),
+    decode: (text, size) => {
+      // ASCII only, and not the URL-safe alphabet, which it also reads. Any other character (a
+      // blank among them) it skips, which leaves fewer bytes than the length promises.
+      if (NodeBuffer.byteLength(text, 'utf8') !== text.length) return null;
+      if (text.indexOf('-') >= 0 || text.indexOf('_') >= 0) return null;
+      const decoded = NodeBuffer.from(text, 'base64');
+      if (decoded.length !== size) return null;
+      return new Uint8Array(decoded.buffer, decoded.byteOffset, decoded.length);
+    },
+  };
+}
+
+/**
+ * `btoa` and `atob` (Hermes, browsers before `toBase64`) work on texts of one character per byte,
+ * made and read here a chunk at a time: the engine's own code does the rest.
+ */
+function binaryTextEngine(): Base64Engine | null {
+  const globals = globalThis as { btoa?: BinaryText; atob?: BinaryText };
+  const btoa = globals.btoa;
+  const atob = globals.atob;
+  if (typeof btoa !== 'function' || typeof atob !== 'function') return null;
+  const bytesPerChunk = CHUNK * 3;
+  const charsPerChunk = CHUNK * 4;
+  return {
+    encode: (bytes) => {
+      const parts: string[] = [];
+      for (let start = 0; start < bytes.length; start += bytesPerChunk) {
+        const chunk = bytes.subarray(start, start + bytesPerChunk);
+        parts.push(btoa(String.fromCharCode.apply(null, chunk as unknown as number[])));
+      }
+      return parts.join('');
+    },
+    decode: (text, size) => {
+      if (hasAsciiWhitespace(text)) return null;
+      const out = new Uint8Array(size);
+      let at = 0;
+      try {
+        for (let start = 0; start < text.length; start += charsPerChunk) {
+          const binary = atob(text.slice(start, start + charsPerChunk));
+          for (let i = 0; i < binary.length; i++) out[at++] = binary.charCodeAt(i);
+        }
+      } catch {
+        return null;
+      }
+      return at === size ? out : null;
+    },
+  };
+}
+
+/** The loops below, for an engine that has none of the above. */
+const loopEngine: Base64Engine = { encode: encodeLoop64, decode: decodeLoop64 };
+
+// Every byte value at each place of a group, in lengths that end with two, one and no padding.
+const PROBE_BASE64_BYTES = [256, 257, 258].map((length) =>
+  Uint8Array.from({ length }, (_u, i) => (i * 7) % 256),
+);
+
+/** An engine that writes and reads the probes exactly as the loops do, and refuses what they refuse. */
+function conformingBase64(engine: Base64Engine | null): Base64Engine | null {
+  if (!engine) return null;
+  try {
+    for (const bytes of PROBE_BASE64_BYTES) {
+      const text = encodeLoop64(bytes);
+      if (engine.encode(bytes) !== text) return null;
+      const decoded = engine.decode(text, bytes.length);
+      if (!decoded || decoded.length !== bytes.length || decoded.some((byte, i) => byte !== bytes[i])) {
+        return null;
+      }
+    }
+    // Refused with the strict shape: a character outside the alphabet, the URL-safe alphabet.
+    if (engine.decode('QU*D', 3) !== null || engine.decode('ab-_', 3) !== null) return null;
+    return engine;
+  } catch {
+    return null;
+  }
+}
+
+// Chosen once, when the module loads.
+const base64Engine: Base64Engine =
+  conformingBase64(typedArrayEngine()) ??
+  conformingBase64(nodeBufferEngine()) ??
+  conformingBase64(binaryTextEngine()) ??
+  loopEngine;
+
 /** Base64 of `bytes`, standard alphabet, with padding. */
 export function base64Encode(bytes: Uint8Array): string {
+  return base64Engine.encode(bytes);
+}
+
+/**
+ * The bytes of padded standard Base64 `text`, or null when it is not that. Bits after the last
+ * byte that a canonical encoder leaves zero are ignored, as the platform decoders do.
+ */
+export function base64Decode(text: string): Uint8Array | null {
+  const size = strictSize(text);
+  if (size === null) return null;
+  if (size === 0) return new Uint8Array(0);
+  return base64Engine.decode(text, size);
+}
+
+/**
+ * The number of bytes of `text` when it has the shape of padded Base64 (a whole number of groups
+ * of four, padding only at the end), else null. Its characters are the decoder's to check.
+ */
+function strictSize(text: string): number | null {
+  const length = text.length;
+  if (length % 4 !== 0) return null;
+  if (length === 0) return 0;
+  const firstPad = text.indexOf('=');
+  const padding = firstPad < 0 ? 0 : length - firstPad;
+  if (padding > 2 || (padding === 2 && text.charCodeAt(length - 1) !== PAD)) return null;
+  return (length / 4) * 3 - padding;
+}
+
+/** Base64 in a loop over lookup tables. */
+function encodeLoop64(bytes: Uint8Array): string {
   const chars = new Uint8Array(Math.ceil(bytes.length / 3) * 4);
   const whole = bytes.length - (bytes.length % 3);
   let at = 0;
@@ -306,16 +484,11 @@ function asciiText(chars: Uint8Array): string {
   return parts.join('');
 }
 
-/**
- * The bytes of padded standard Base64 `text`, or null when it is not that. Bits after the last
- * byte that a canonical encoder leaves zero are ignored, as the platform decoders do.
- */
-export function base64Decode(text: string): Uint8Array | null {
+/** The `size` bytes of `text`, of the strict length and padding, in a loop; null for a foreign character. */
+function decodeLoop64(text: string, size: number): Uint8Array | null {
   const length = text.length;
-  if (length % 4 !== 0) return null;
-  if (length === 0) return new Uint8Array(0);
-  const padding = text.charCodeAt(length - 1) !== PAD ? 0 : text.charCodeAt(length - 2) !== PAD ? 1 : 2;
-  const out = new Uint8Array((length / 4) * 3 - padding);
+  const padding = (length / 4) * 3 - size;
+  const out = new Uint8Array(size);
   const body = length - (padding > 0 ? 4 : 0);
   let at = 0;
   for (let i = 0; i < body; i += 4) {

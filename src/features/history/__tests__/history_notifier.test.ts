@@ -8,10 +8,18 @@ import { ScannerLocalDatasource } from '@/features/scanner/data/datasource/scann
 import { ScannerRemoteDatasource } from '@/features/scanner/data/datasource/scanner_remote_datasource';
 import { ScannerRepositoryImpl } from '@/features/scanner/data/repositories/scanner_repository';
 import { ConfirmationStatus } from '@/shared/domain/models/confirm_type';
+import { failure, success } from '@/shared/domain/models/outcome';
+import { valueEquals } from '@/shared/domain/models/value_equality';
+import { AppException, ExceptionType } from '@/shared/exceptions/exceptions';
+import * as fc from 'fast-check';
 import { HistoryRepositoryDataSourceLocal } from '../data/local/data_sources/history_repository_data_source_local';
 import { HistoryRepositoryImpl } from '../data/repositories/history_repository_impl';
 import { HistoryRepositoryDataSourceRemote } from '../data/remote/data_sources/history_repository_data_source_remote';
-import { HistoryNotifier } from '../presentation/manager/history_notifier';
+import { HistoryNotifier, withoutDuplicates } from '../presentation/manager/history_notifier';
+import { Data } from '../data/remote/models/data';
+import { HistoryData } from '../data/remote/models/history_data';
+import { Info } from '../data/remote/models/info';
+import type { HistoryRepository } from '../domain/repositories/history_repository';
 
 const path = '/api/v1/validation/full-history';
 let server: TestHttpServer;
@@ -244,6 +252,74 @@ describe('HistoryNotifier offline', () => {
     expect(analytics.events.map((e) => [e.event, e.data?.method])).toContainEqual([
       'localDataBaseError',
       'getHistory',
+    ]);
+  });
+});
+
+describe('the offline page without duplicates', () => {
+  const at = (seconds: number) => DateTime.utc(2025, 4, 10, 9, 0, seconds);
+
+  /** The filter as first written: each row looked for among all the rows. */
+  const everyRowAgainstEveryOther = (rows: readonly Data[]) =>
+    rows.filter((row, index) => rows.findIndex((other) => valueEquals(other, row)) === index);
+
+  // Few codes, times, statuses and names, so that equal and nearly equal rows come often.
+  const row = fc
+    .record({
+      code: fc.constantFrom('a', 'b', 'c'),
+      seconds: fc.option(fc.integer({ min: 0, max: 2 })),
+      utc: fc.boolean(),
+      status: fc.constantFrom(ConfirmationStatus.confirmed, ConfirmationStatus.unknown),
+      name: fc.option(fc.constantFrom('', 'Milk')),
+    })
+    .map(
+      ({ code, seconds, utc, status, name }) =>
+        new Data({
+          confirmStatus: status,
+          info: new Info({
+            markingCode: code,
+            validatedAt: seconds === null ? null : utc ? at(seconds) : at(seconds).toLocal(),
+            productName: name,
+          }),
+        }),
+    );
+
+  it('keeps the first of equal rows, in order, as comparing every row with every other does', () => {
+    fc.assert(
+      fc.property(fc.array(row, { maxLength: 24 }), (rows) => {
+        const kept = withoutDuplicates(rows);
+        expect(kept.map((each) => rows.indexOf(each))).toEqual(
+          everyRowAgainstEveryOther(rows).map((each) => rows.indexOf(each)),
+        );
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it('drops duplicates of the stored checks and of the queue once they are sorted, newest first', async () => {
+    const stored = (code: string, seconds: number) =>
+      new Data({
+        confirmStatus: ConfirmationStatus.confirmed,
+        info: new Info({ markingCode: code, validatedAt: at(seconds) }),
+      });
+    const history = {
+      getLocalHistory: async () =>
+        success(new HistoryData({ data: [stored('s', 1), stored('t', 5), stored('s', 1), stored('s', 2)] })),
+      getHistory: async () =>
+        failure(
+          new AppException({ message: 'offline', identifier: 'test', type: ExceptionType.noConnection }),
+        ),
+    } as unknown as HistoryRepository;
+    const queuedRow = new UnSuccessCheckItemData({ identityCode: 'q', validatedAt: at(3) });
+    const queue = { getAllNotValidated: async () => success([queuedRow, queuedRow]) };
+    const notifier = new HistoryNotifier(history, queue, new RecordingAnalytics());
+
+    await notifier.fetchNextPage();
+    expect(notifier.state.items.map((d) => [d.info.markingCode, d.info.validatedAt?.second])).toEqual([
+      ['t', 5],
+      ['q', 3],
+      ['s', 2],
+      ['s', 1],
     ]);
   });
 });

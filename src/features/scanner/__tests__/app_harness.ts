@@ -1,7 +1,7 @@
 // The app's own controllers in one registry against the in-process sandbox, with a real SQLite
 // database (better-sqlite3) and an in-memory settings store holding the device identifier.
 import { startSandbox, type SandboxHandle } from '@sandbox/server';
-import { AppDatabase } from '@/shared/data/local/database';
+import { AppDatabase, type SchemaMigration } from '@/shared/data/local/database';
 import { BetterSqlite3Driver } from '@/shared/data/local/better_sqlite3_driver';
 import type { SqliteDriver } from '@/shared/data/local/sqlite_driver';
 import { DatabaseStorageService } from '@/shared/data/local/database_storage_service';
@@ -70,7 +70,12 @@ export interface AppHarness {
 }
 
 export async function appAgainstSandbox(
-  options: { timeouts?: Partial<Timeouts>; driver?: SqliteDriver } = {},
+  options: {
+    timeouts?: Partial<Timeouts>;
+    driver?: SqliteDriver;
+    /** In place of the app's upgrade steps (none: a file as the first release made it). */
+    migrations?: readonly SchemaMigration[];
+  } = {},
 ): Promise<AppHarness> {
   const sandbox = await startSandbox({ port: 0, appealStepSeconds: 0 });
   const harness = buildService(sandbox.baseUrl, { timeouts: options.timeouts });
@@ -82,7 +87,9 @@ export async function appAgainstSandbox(
   if (signIn.isFailure) throw new Error(signIn.failure.toString());
   await harness.repo.saveUser(AuthData.fromJson(signIn.value.data));
 
-  const database = new DatabaseStorageService(new AppDatabase(options.driver ?? new BetterSqlite3Driver()));
+  const database = new DatabaseStorageService(
+    new AppDatabase(options.driver ?? new BetterSqlite3Driver(), { migrations: options.migrations }),
+  );
   const settings = new SharedPrefsService(memoryBackend({ imei: DEVICE }));
   const firebase = new MemoryFirebase();
   await firebase.initializeApp();

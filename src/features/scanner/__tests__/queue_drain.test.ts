@@ -1,9 +1,13 @@
 // The offline code queue as the scanner sends it again, against the sandbox on a real SQLite
 // database: answers the app cannot read, rows it cannot read, and what a kill would leave behind.
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { ConfirmationStatus } from '@/shared/domain/models/confirm_type';
 import { BetterSqlite3Driver } from '@/shared/data/local/better_sqlite3_driver';
 import type { SqliteDriver, SqlValue } from '@/shared/data/local/sqlite_driver';
-import { settle } from '@/shared/data/local/__tests__/recording_driver';
+import { RecordingDriver, settle } from '@/shared/data/local/__tests__/recording_driver';
 import { historyNotifierProvider } from '@/features/history/presentation/manager/history_notifier_provider';
 import { ScannerRemoteDatasource } from '@/features/scanner/data/datasource/scanner_remote_datasource';
 import { scannerRepositoryProvider } from '@/features/scanner/domain/providers/scanner_providers';
@@ -119,6 +123,9 @@ describe('sending the queued codes again, row by row', () => {
     select(sql: string, params?: readonly SqlValue[]) {
       return this.inner.select(sql, params);
     }
+    executeToEnd(sql: string) {
+      return this.inner.executeToEnd(sql);
+    }
     getUserVersion() {
       return this.inner.getUserVersion();
     }
@@ -153,5 +160,31 @@ describe('sending the queued codes again, row by row', () => {
     await pass(app);
     expect(onDisk).toEqual([6, 5, 4, 3, 2, 1]);
     expect(await app.queued()).toEqual([]);
+  });
+
+  it('gives the pages the sent codes held back to the file system once the drain is over', async () => {
+    const directory = mkdtempSync(join(tmpdir(), 'code-queue-'));
+    try {
+      const file = join(directory, 'my_database.sqlite');
+      const driver = new RecordingDriver(new BetterSqlite3Driver(file));
+      app = await appAgainstSandbox({ driver });
+      // Long codes fill many pages; the server refuses them for good, so no check is stored either.
+      const codes = Array.from({ length: 40 }, (_, i) => `${CODES.unknown}-${i}-${'x'.repeat(2_000)}`);
+      await queue(app, codes);
+      app.sandbox.control.addFault({ kind: 'status', path: CODES_PATH, status: 400, body: {}, times: 40 });
+      const queued = statSync(file).size;
+
+      await pass(app);
+      expect(await app.queued()).toEqual([]);
+      // Once for the drain, after its last removal, not once per code.
+      const statements = driver.statements.map((s) => s.sql);
+      expect(driver.matching('PRAGMA incremental_vacuum')).toHaveLength(1);
+      expect(statements.lastIndexOf('PRAGMA incremental_vacuum')).toBeGreaterThan(
+        statements.map((sql) => sql.startsWith('DELETE FROM "un_success_check_item"')).lastIndexOf(true),
+      );
+      expect(statSync(file).size).toBeLessThan(queued / 4);
+    } finally {
+      rmSync(directory, { recursive: true, force: true });
+    }
   });
 });

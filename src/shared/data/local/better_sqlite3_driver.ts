@@ -40,6 +40,12 @@ export class BetterSqlite3Driver implements SqliteDriver {
     return this.afterTurn((db) => native(() => this.statement(db, sql).all(...params) as SqlRow[]));
   }
 
+  executeToEnd(sql: string): Promise<void> {
+    return this.afterTurn((db) => {
+      native(() => db.exec(sql));
+    });
+  }
+
   async getUserVersion(): Promise<number> {
     const db = await this.open();
     return native(() => db.pragma('user_version', { simple: true }) as number);

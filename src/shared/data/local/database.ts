@@ -86,14 +86,47 @@ export class SchemaMigrationError extends Error {
 export interface SchemaMigration {
   readonly toVersion: number;
   readonly migrate: (db: SqliteDriver) => Promise<void>;
+  /**
+   * What the version needs that cannot run inside a transaction (a VACUUM). It runs after the open's
+   * transaction at every open of a file of this version or later, a new file included, so it must
+   * tell by itself whether anything is left to do. A failure leaves the file usable at its version:
+   * it is reported (`onAfterCommitFailure`), does not fail the open, and is tried again next time.
+   */
+  readonly afterCommit?: (db: SqliteDriver) => Promise<void>;
 }
+
+/** SQLite's `auto_vacuum` mode in which `PRAGMA incremental_vacuum` gives free pages back. */
+const INCREMENTAL_AUTO_VACUUM = 2;
+
+/**
+ * Version 2: the file gives the pages its deleted rows held back to the file system
+ * (`DatabaseStorageService.reclaimFreePages`, after a queue is drained), so that a sent complaint's
+ * photos do not keep the file at its largest size for ever. The mode of an existing file changes
+ * only through a VACUUM, which cannot run inside a transaction and needs free disk as large as the
+ * rows kept: the step asks for the mode, and the VACUUM runs after the upgrade has committed. A
+ * VACUUM that fails (a full disk) changes nothing; the file is still read and written as before,
+ * only not shrunk, and the next open tries again. A new file is converted the same way, while it is
+ * still empty.
+ */
+const reclaimFreedPages: SchemaMigration = {
+  toVersion: 2,
+  // The tables stay as they are; only the file's mode changes, after the transaction.
+  migrate: () => Promise.resolve(),
+  afterCommit: async (db) => {
+    const [row] = await db.select('PRAGMA auto_vacuum');
+    if (row?.['auto_vacuum'] === INCREMENTAL_AUTO_VACUUM) return;
+    // A file with tables takes the mode asked for only when it is rebuilt.
+    await db.execute(`PRAGMA auto_vacuum = ${INCREMENTAL_AUTO_VACUUM}`);
+    await db.execute('VACUUM');
+  },
+};
 
 /**
  * The upgrade steps of the released schema, in version order, the first to version 2. A schema
  * change updates the table definitions, which a new file gets at once, and appends the step that
  * brings a file of the version before to the same tables.
  */
-export const schemaMigrations: readonly SchemaMigration[] = Object.freeze([]);
+export const schemaMigrations: readonly SchemaMigration[] = Object.freeze([reclaimFreedPages]);
 
 /** A damaged file that the open put aside before starting a new one. */
 export interface SetAsideReport {
@@ -108,6 +141,15 @@ export interface AppDatabaseOptions {
   readonly migrations?: readonly SchemaMigration[];
   /** Hears of every damaged file put aside. */
   readonly onSetAside?: (report: SetAsideReport) => void;
+  /** Hears of an upgrade's work after its transaction that failed (left for the next open). */
+  readonly onAfterCommitFailure?: (report: AfterCommitFailure) => void;
+}
+
+/** An upgrade's work outside the transaction that failed; the file is usable at its version. */
+export interface AfterCommitFailure {
+  /** The version whose step it was. */
+  readonly toVersion: number;
+  readonly error: unknown;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -199,11 +241,12 @@ export class UnSuccessCheckItemData
   readonly identityCode!: string;
 
   constructor(fields: UnSuccessCheckItemDataFields) {
-    super(
-      'UnSuccessCheckItemData',
-      inColumnOrder(unSuccessCheckItemTable, fields) as unknown as UnSuccessCheckItemDataFields,
-      true,
-    );
+    // Copied rather than adopted: for two fields a copy is cheaper than changing the prototype of
+    // the object they came in, and a queue is read thousands of rows at a time.
+    super('UnSuccessCheckItemData', {
+      validatedAt: fields.validatedAt ?? null,
+      identityCode: fields.identityCode ?? null,
+    } as unknown as UnSuccessCheckItemDataFields);
   }
 }
 
@@ -451,6 +494,7 @@ export class AppDatabase {
 
   private readonly migrations: readonly SchemaMigration[];
   private readonly onSetAside: ((report: SetAsideReport) => void) | undefined;
+  private readonly onAfterCommitFailure: ((report: AfterCommitFailure) => void) | undefined;
   private readonly queue = new SerialQueue();
   private opened = false;
 
@@ -460,6 +504,7 @@ export class AppDatabase {
   ) {
     this.migrations = options.migrations ?? schemaMigrations;
     this.onSetAside = options.onSetAside;
+    this.onAfterCommitFailure = options.onAfterCommitFailure;
     this.migrations.forEach((step, index) => {
       const expected = AppDatabase.schemaVersion + index + 1;
       if (step.toVersion !== expected) {
@@ -521,13 +566,32 @@ export class AppDatabase {
    * an older one the upgrade steps it lacks. A failure rolls all of it back, leaving the file as it
    * was, and the open is tried again at the next statement. A newer file is refused, since this
    * build cannot know what its steps changed. SQLite's quick check reads every page first, so that
-   * a damaged page is found here rather than by a later read of one queue.
+   * a damaged page is found here rather than by a later read of one queue. Then each version's work
+   * outside a transaction runs (`SchemaMigration.afterCommit`).
    */
   private async openFile(): Promise<void> {
     const found = await this.driver.getUserVersion();
     await this.checkIntact();
-    if (found === this.latestVersion) return;
     if (found > this.latestVersion) throw new SchemaVersionError(found, this.latestVersion);
+    if (found !== this.latestVersion) await this.upgrade(found);
+    await this.afterCommit();
+  }
+
+  /** The work of each version that runs outside a transaction; a failure is reported, not thrown. */
+  private async afterCommit(): Promise<void> {
+    for (const step of this.migrations) {
+      if (!step.afterCommit) continue;
+      try {
+        await step.afterCommit(this.driver);
+      } catch (error) {
+        // A failure that is the file's own (damaged) is the open's: the file is put aside.
+        if (storageFailureOf(error) === StorageFailure.damaged) throw error;
+        this.onAfterCommitFailure?.({ toVersion: step.toVersion, error });
+      }
+    }
+  }
+
+  private async upgrade(found: number): Promise<void> {
     await this.driver.execute('BEGIN');
     try {
       if (found === 0) {

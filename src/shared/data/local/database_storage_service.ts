@@ -122,6 +122,34 @@ export class DatabaseStorageService {
     return this.selectEach(this.database.unSuccessCheckItem);
   }
 
+  /**
+   * Whether a readable row of `code` waits in the queue. The code leads the queue's key, so SQLite
+   * finds its rows through the key's index instead of the whole queue being read; a row that cannot
+   * be read does not count, as it is not in what the queue's readers give.
+   */
+  hasQueuedCheck(code: string): Promise<boolean> {
+    const table = this.database.unSuccessCheckItem;
+    let stored: SqlValue;
+    try {
+      stored = table.storedValue('identityCode', code);
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+    const sql = `SELECT * FROM ${table.quotedName} WHERE ${table.columnName('identityCode')} = ?`;
+    return this.database
+      .run((db) => db.select(sql, [stored]))
+      .then((rows) =>
+        rows.some((row) => {
+          try {
+            table.map(row);
+            return true;
+          } catch {
+            return false;
+          }
+        }),
+      );
+  }
+
   /** Deletes `row`; resolves once it is gone. */
   removeCheck(row: UnSuccessCheckItemData): Promise<void> {
     return this.delete(this.database.unSuccessCheckItem, () => ({
@@ -201,6 +229,15 @@ export class DatabaseStorageService {
         }
         return { rows, unreadable };
       });
+  }
+
+  /**
+   * Gives the pages that deleted rows left free back to the file system, so that the file shrinks
+   * to what it holds (a drained queue of complaints leaves megabytes of them). Only a file in
+   * incremental auto-vacuum mode (schema version 2) shrinks; in any other it does nothing.
+   */
+  reclaimFreePages(): Promise<void> {
+    return this.database.run((db) => db.executeToEnd('PRAGMA incremental_vacuum'));
   }
 
   // The statement helpers below are plain promise steps, not async functions: they run for every

@@ -35,6 +35,12 @@ export class ExpoSqliteDriver implements SqliteDriver {
     return db.getAllAsync<SqlRow>(sql, params as SQLiteBindValue[]);
   }
 
+  async executeToEnd(sql: string): Promise<void> {
+    const db = await this.open();
+    // The native exec steps every statement of the text until it is done.
+    await db.execAsync(sql);
+  }
+
   async getUserVersion(): Promise<number> {
     return userVersionOf(await this.select('PRAGMA user_version'));
   }

@@ -112,9 +112,25 @@ export function EnumConverterNotNull<E extends string>(
   });
 }
 
+/** Items this long are looked at before they are quoted (shorter ones are quoted by JSON.stringify). */
+const LONG_ITEM = 1024;
+/** Characters JSON writes unescaped: the Base64 alphabet and its padding. */
+const WRITTEN_AS_IS = /^[A-Za-z0-9+/=]*$/;
+
 /** A list of texts as a JSON array of strings, in order. */
 export const StringListTypeConverter: TypeConverter<readonly string[], string> = Object.freeze({
-  toSql: (list: readonly string[]) => JSON.stringify(list),
+  toSql: (list: readonly string[]) => {
+    // The same text as JSON.stringify gives. A long item of characters JSON writes as they are (a
+    // photo's Base64, megabytes) is quoted by joining texts, which copies nothing before SQLite
+    // takes the text: JSON.stringify would hold a second whole copy of the photos meanwhile.
+    let json = '[';
+    for (let i = 0; i < list.length; i++) {
+      const item = list[i]!;
+      if (i > 0) json += ',';
+      json += item.length >= LONG_ITEM && WRITTEN_AS_IS.test(item) ? `"${item}"` : JSON.stringify(item);
+    }
+    return `${json}]`;
+  },
   fromSql: (stored: string): readonly string[] => {
     const parsed: unknown = JSON.parse(stored);
     if (!Array.isArray(parsed) || !parsed.every((item) => typeof item === 'string')) {

@@ -19,6 +19,12 @@ export interface SqliteDriver {
   execute(sql: string, params?: readonly SqlValue[]): Promise<ExecuteResult>;
   /** Runs one query and gives all its rows, in the order SQLite produced them. */
   select(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /**
+   * Runs one statement without parameters through to its end, passing over whatever rows it gives
+   * on the way. `execute` steps a statement once, which is all of an INSERT, but only one page of
+   * `PRAGMA incremental_vacuum` (it gives an empty row per page freed).
+   */
+  executeToEnd(sql: string): Promise<void>;
   /** SQLite's user version; 0 for a new file. */
   getUserVersion(): Promise<number>;
   setUserVersion(version: number): Promise<void>;

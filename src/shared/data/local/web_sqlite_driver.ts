@@ -145,6 +145,12 @@ export class WebSqliteDriver implements SqliteDriver {
     return rows;
   }
 
+  async executeToEnd(sql: string): Promise<void> {
+    const connection = await this.open();
+    // The worker's exec steps the statement until it is done, as SQLite's own exec does.
+    await connection.worker.call('exec', { nativeDatabaseId: connection.id, source: sql });
+  }
+
   async getUserVersion(): Promise<number> {
     return userVersionOf(await this.select('PRAGMA user_version'));
   }

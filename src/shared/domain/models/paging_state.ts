@@ -39,6 +39,21 @@ export class PagingState<T, K extends PagingKey = string>
   get items(): readonly T[] {
     return (this.pages ?? []).flat();
   }
+
+  /**
+   * The same equality as every record's, the flags first: a fetch that ends replaces a state that
+   * differs from it in `isLoading`, and its pages (thousands of rows offline) need not be compared
+   * item by item to tell so.
+   */
+  override equals(other: unknown): boolean {
+    if (
+      other instanceof PagingState &&
+      (other.isLoading !== this.isLoading || other.hasNextPage !== this.hasNextPage)
+    ) {
+      return false;
+    }
+    return super.equals(other);
+  }
 }
 
 /**

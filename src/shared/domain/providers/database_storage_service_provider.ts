@@ -9,7 +9,8 @@ import { storageServiceProvider } from './shared_preferences_storage_provider';
 
 /**
  * The one database and its service, for the life of the app; the file opens at the first statement.
- * A damaged file put aside at the open is logged as a database error of the open.
+ * A damaged file put aside at the open, and an upgrade's work after its transaction that failed (the
+ * rebuild that lets the file shrink), are logged as database errors of the open.
  */
 export const databaseStorageServiceProvider = provider(
   (ref) => {
@@ -20,6 +21,11 @@ export const databaseStorageServiceProvider = provider(
         void analytics.logEvent(FirebaseEventType.localDataBaseError, {
           method: 'openDatabase',
           error: `${errorText(error)}; the file was set aside as ${keptAs} and a new one started`,
+        }),
+      onAfterCommitFailure: ({ toVersion, error }) =>
+        void analytics.logEvent(FirebaseEventType.localDataBaseError, {
+          method: 'openDatabase',
+          error: `${errorText(error)}; the work of version ${toVersion} outside the upgrade is left for the next start`,
         }),
     });
     return new DatabaseStorageService(database);

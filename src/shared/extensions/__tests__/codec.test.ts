@@ -4,18 +4,34 @@ import * as codec from '../codec';
 
 type Codec = typeof codec;
 
-/** The module loaded while the globals hold `replacements` (undefined removes one). */
-function codecWith(replacements: Partial<Record<'TextEncoder' | 'TextDecoder', unknown>>): Codec {
+type Replaced = 'TextEncoder' | 'TextDecoder' | 'Buffer' | 'btoa' | 'atob';
+
+/**
+ * The module loaded while the globals hold `replacements` (undefined removes one), and with
+ * `typedArrayBase64` as the typed-array Base64 of newer engines (which Node 20 does not have).
+ */
+function codecWith(
+  replacements: Partial<Record<Replaced, unknown>>,
+  typedArrayBase64?: { toBase64: (this: Uint8Array) => string; fromBase64: (text: string) => Uint8Array },
+): Codec {
   const globals = globalThis as Record<string, unknown>;
   const saved = Object.fromEntries(Object.keys(replacements).map((name) => [name, globals[name]]));
+  const prototype = Uint8Array.prototype as unknown as Record<string, unknown>;
+  const constructor = Uint8Array as unknown as Record<string, unknown>;
   let loaded: Codec | undefined;
   try {
     Object.assign(globals, replacements);
+    if (typedArrayBase64) {
+      prototype['toBase64'] = typedArrayBase64.toBase64;
+      constructor['fromBase64'] = typedArrayBase64.fromBase64;
+    }
     jest.isolateModules(() => {
       loaded = jest.requireActual<Codec>('../codec');
     });
   } finally {
     Object.assign(globals, saved);
+    delete prototype['toBase64'];
+    delete constructor['fromBase64'];
   }
   return loaded!;
 }
@@ -27,13 +43,63 @@ class BrokenTextDecoder {
   }
 }
 
-// The platform codecs where Node has them, the module's own loops where an engine has none, and the
-// loops again where a platform decoder exists but does not follow the standard.
+/**
+ * The typed-array Base64 as the standard has it, as forgiving as it is there: blanks and line
+ * breaks are skipped, the padding may be left out, bits after the last byte are ignored.
+ */
+const standardTypedArrayBase64 = {
+  toBase64(this: Uint8Array): string {
+    return Buffer.from(this.buffer, this.byteOffset, this.byteLength).toString('base64');
+  },
+  fromBase64(text: string): Uint8Array {
+    const compact = text.replace(/[\t\n\f\r ]/g, '');
+    const unpadded = compact.replace(/={1,2}$/, '');
+    if (!/^[A-Za-z0-9+/]*$/.test(unpadded) || unpadded.length % 4 === 1) throw new SyntaxError('bad');
+    if (compact.length !== unpadded.length && compact.length % 4 !== 0) throw new SyntaxError('bad');
+    return Uint8Array.from(Buffer.from(unpadded, 'base64'));
+  },
+};
+
+const withoutBase64Engines = { Buffer: undefined, btoa: undefined, atob: undefined };
+
+// The platform codecs where Node has them (its Buffer for Base64), the module's own loops where an
+// engine has none, each other Base64 engine on its own, and the loops again where a platform codec
+// exists but does not follow the standard.
 const variants: [string, Codec][] = [
   ['with the platform codecs', codec],
-  ['without platform codecs', codecWith({ TextEncoder: undefined, TextDecoder: undefined })],
+  [
+    'without platform codecs',
+    codecWith({ TextEncoder: undefined, TextDecoder: undefined, ...withoutBase64Engines }),
+  ],
+  ['with btoa and atob for Base64', codecWith({ Buffer: undefined })],
+  ['with the typed-array Base64', codecWith(withoutBase64Engines, standardTypedArrayBase64)],
   ['with a non-conforming platform decoder', codecWith({ TextDecoder: BrokenTextDecoder })],
+  [
+    'with a non-conforming btoa',
+    codecWith({ Buffer: undefined, btoa: (text: string) => btoa(text).replace(/=/g, '') }),
+  ],
 ];
+
+/** The strict reading, written on its own: the shape by a pattern, the bytes by Node. */
+const STRICT_BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+const strictReading = (text: string) =>
+  STRICT_BASE64.test(text) ? Uint8Array.from(Buffer.from(text, 'base64')) : null;
+
+/** Base64 texts of random bytes with one character changed, and texts of characters that tempt. */
+const nearlyBase64 = fc.oneof(
+  fc
+    .tuple(
+      fc.uint8Array({ minLength: 1, maxLength: 12 }),
+      fc.nat(),
+      fc.constantFrom(...'A=-_* \n\tŁ\u0141+/'),
+    )
+    .map(([bytes, at, char]) => {
+      const text = Buffer.from(bytes).toString('base64');
+      const i = at % text.length;
+      return text.slice(0, i) + char + text.slice(i + 1);
+    }),
+  fc.string({ unit: fc.constantFrom(...'AQz09+/=-_* \n\r\f\tŁ\u0000'), maxLength: 16 }),
+);
 
 // Node's decoder is the oracle for the malformed cases.
 const reference = new TextDecoder('utf-8');
@@ -140,6 +206,10 @@ describe.each(variants)('codec %s', (_, { base64Decode, base64Encode, utf8Decode
 
   it.each([
     ['a length that is not a multiple of four', 'QUJ'],
+    ['one character', 'Q'],
+    ['two characters without padding', 'QU'],
+    ['one group and one character', 'QUJDQ'],
+    ['padding alone after a group', 'QUJD===='],
     ['padding in the middle', 'QQ==QUJD'],
     ['padding followed by a character', 'QQ=a'],
     ['three padding characters', 'Q==='],
@@ -151,6 +221,21 @@ describe.each(variants)('codec %s', (_, { base64Decode, base64Encode, utf8Decode
     ['a non-Latin character whose low byte is in the alphabet', 'QUJ\u0141'],
   ])('gives null for Base64 with %s', (_case, text) => {
     expect(base64Decode(text)).toBeNull();
+  });
+
+  it('reads Base64 exactly as the strict reading does, whatever the text', () => {
+    fc.assert(
+      fc.property(nearlyBase64, (text) => {
+        expect(base64Decode(text)).toEqual(strictReading(text));
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it('writes nothing for no bytes, and encodes a view at its offset', () => {
+    expect(base64Encode(new Uint8Array(0))).toBe('');
+    const bytes = Uint8Array.from([0, 1, 2, 0x41, 0x42, 0x43, 9]);
+    expect(base64Encode(bytes.subarray(3, 6))).toBe('QUJD');
   });
 
   it('decodes padded Base64, ignoring bits a canonical encoder leaves zero', () => {
@@ -182,5 +267,56 @@ describe('loneSurrogateIndex', () => {
         expect(codec.loneSurrogateIndex(text) === -1).toBe(wellFormed);
       }),
     );
+  });
+});
+
+describe('Base64 by the engine', () => {
+  /** `f`, counting its calls from the moment `count.reset()` is called. */
+  function counted<A extends unknown[], R>(f: (...args: A) => R) {
+    const count = { calls: 0, reset: () => (count.calls = 0) };
+    const wrapped = function (this: unknown, ...args: A): R {
+      count.calls++;
+      return f.apply(this, args);
+    };
+    return { count, wrapped };
+  }
+
+  const photo = Uint8Array.from({ length: 100_000 }, (_u, i) => (i * 151) % 256);
+
+  it('uses btoa and atob where they are the only engine codec', () => {
+    const encode = counted(btoa);
+    const decode = counted(atob);
+    const { base64Decode, base64Encode } = codecWith({
+      Buffer: undefined,
+      btoa: encode.wrapped,
+      atob: decode.wrapped,
+    });
+    encode.count.reset();
+    decode.count.reset();
+    expect(base64Decode(base64Encode(photo))).toEqual(photo);
+    expect([encode.count.calls > 0, decode.count.calls > 0]).toEqual([true, true]);
+  });
+
+  it('uses the typed-array Base64 where the engine has it, before any other', () => {
+    const encode = counted(standardTypedArrayBase64.toBase64);
+    const decode = counted(standardTypedArrayBase64.fromBase64);
+    const { base64Decode, base64Encode } = codecWith(
+      {},
+      { toBase64: encode.wrapped, fromBase64: decode.wrapped },
+    );
+    encode.count.reset();
+    decode.count.reset();
+    expect(base64Decode(base64Encode(photo))).toEqual(photo);
+    expect([encode.count.calls, decode.count.calls]).toEqual([1, 1]);
+  });
+
+  it("uses Node's Buffer in Node", () => {
+    const from = jest.spyOn(Buffer, 'from');
+    try {
+      expect(codec.base64Decode(codec.base64Encode(photo))).toEqual(photo);
+      expect(from).toHaveBeenCalledTimes(2);
+    } finally {
+      from.mockRestore();
+    }
   });
 });

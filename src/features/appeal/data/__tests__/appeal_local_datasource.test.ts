@@ -1,6 +1,10 @@
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { AppDatabase, AppealsItem } from '@/shared/data/local/database';
+import { BetterSqlite3Driver } from '@/shared/data/local/better_sqlite3_driver';
 import { DatabaseStorageService } from '@/shared/data/local/database_storage_service';
 import { RecordingDriver } from '@/shared/data/local/__tests__/recording_driver';
 import type { Outcome } from '@/shared/domain/models/outcome';
@@ -196,6 +200,48 @@ describe('the complaint queue on SQLite', () => {
     );
     expect(analytics.events).toEqual([
       { event: 'localDataBaseError', data: { method, error: 'Error: SqliteException: disk I/O error' } },
+    ]);
+  });
+});
+
+describe('removing a sent complaint', () => {
+  let directory: string;
+  beforeEach(() => {
+    directory = mkdtempSync(join(tmpdir(), 'appeal-queue-'));
+  });
+  afterEach(() => rmSync(directory, { recursive: true, force: true }));
+
+  function onFile() {
+    const file = join(directory, 'my_database.sqlite');
+    const driver = new RecordingDriver(new BetterSqlite3Driver(file));
+    const analytics = new RecordingAnalytics();
+    const local = new AppealLocalDatasource(new DatabaseStorageService(new AppDatabase(driver)), analytics);
+    return { file, driver, analytics, local };
+  }
+
+  const photo = () => new Photo({ bytes: new Uint8Array(randomBytes(2 * 1024 * 1024)), path: 'a.jpg' });
+
+  it('gives the pages its photos held back to the file system', async () => {
+    const { file, local } = onFile();
+    const kept = valueOf(await local.saveAppeal(complaint([])));
+    const sent = valueOf(await local.saveAppeal(complaint([photo()])));
+    const withPhoto = statSync(file).size;
+
+    expect(valueOf(await local.deleteSavedAppeal(sent))).toBe(true);
+    expect(statSync(file).size).toBeLessThan(withPhoto / 10);
+    expect(valueOf(await local.getAllNotCreated()).map((row) => row.localId)).toEqual([kept]);
+  });
+
+  it('still answers the removal as done when the pages cannot be given back, and logs why', async () => {
+    const { local, driver, analytics } = onFile();
+    const sent = valueOf(await local.saveAppeal(complaint([photo()])));
+    driver.failWhen = (s) =>
+      s.sql === 'PRAGMA incremental_vacuum' ? new Error('disk I/O error') : undefined;
+
+    expect(valueOf(await local.deleteSavedAppeal(sent))).toBe(true);
+    expect(valueOf(await local.getAllNotCreated())).toEqual([]);
+    expect(analytics.events).toEqual([
+      { event: 'localDataBaseError', data: { method: 'reclaimFreePages', error: 'Error: disk I/O error' } },
     ]);
   });
 });

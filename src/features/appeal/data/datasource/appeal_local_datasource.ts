@@ -2,7 +2,7 @@ import type { AppealsItem } from '@/shared/data/local/database';
 import type { DatabaseStorageService } from '@/shared/data/local/database_storage_service';
 import { FirebaseEventType } from '@/shared/data/logging/firebase_event_type';
 import type { Outcome } from '@/shared/domain/models/outcome';
-import { guardedLocal, type AnalyticsLogger } from '@/shared/mixins/data_source_shapes';
+import { errorText, guardedLocal, type AnalyticsLogger } from '@/shared/mixins/data_source_shapes';
 import type { CreateAppeal } from '../../domain/models/create_appeal_model';
 
 const READ_METHOD = 'getAllNotCreatedAppeals';
@@ -47,11 +47,20 @@ export class AppealLocalDatasource {
 
   /**
    * Removes a queued complaint; resolves once the row is gone, so that a complaint sent next is never
-   * sent while the one before is still in the queue (an app killed then would send it again).
+   * sent while the one before is still in the queue (an app killed then would send it again). Then
+   * the file gives back the pages its photos held (megabytes each): a complaint row is removed
+   * seldom and frees much, so once per complaint. That is not part of the removal: its failure is
+   * only logged.
    */
   deleteSavedAppeal(localId: string): Promise<Outcome<true>> {
     return guardedLocal(this.analytics, 'removeAppeal', DELETE_FAILED, async () => {
       await this.databaseService.removeAppeal(localId);
+      await this.databaseService.reclaimFreePages().catch((error: unknown) => {
+        void this.analytics.logEvent(FirebaseEventType.localDataBaseError, {
+          method: 'reclaimFreePages',
+          error: errorText(error),
+        });
+      });
       return true as const;
     });
   }

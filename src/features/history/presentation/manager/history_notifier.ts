@@ -85,10 +85,7 @@ export class HistoryNotifier extends StateNotifier<PagingState<Data>> {
         this.state = this.state.copyWith({ isLoading: false, error: stored.failure.message });
         return;
       }
-      const rows = sortNewestFirst([...stored.value.data, ...queued]);
-      const unique = rows.filter(
-        (row, index) => rows.findIndex((other) => valueEquals(other, row)) === index,
-      );
+      const unique = withoutDuplicates(sortNewestFirst([...stored.value.data, ...queued]));
       this.state = this.state.copyWith({ pages: [unique], keys: [''], hasNextPage: false, isLoading: false });
     } catch (error) {
       if (this.mounted) this.state = this.state.copyWith({ isLoading: false, error });
@@ -105,6 +102,25 @@ export class HistoryNotifier extends StateNotifier<PagingState<Data>> {
       return [];
     }
   }
+}
+
+/**
+ * The rows without exact duplicates (equal values), the first of each kept, in their order. Equal
+ * rows have the same code, so each row is compared only with the kept rows of its code: a queue of
+ * thousands of codes is not compared row by row with itself.
+ */
+export function withoutDuplicates(rows: readonly Data[]): Data[] {
+  const keptByCode = new Map<string, Data[]>();
+  const unique: Data[] = [];
+  for (const row of rows) {
+    const code = row.info.markingCode;
+    const kept = keptByCode.get(code);
+    if (kept === undefined) keptByCode.set(code, [row]);
+    else if (kept.some((other) => valueEquals(other, row))) continue;
+    else kept.push(row);
+    unique.push(row);
+  }
+  return unique;
 }
 
 /**

@@ -51,6 +51,28 @@ export class ScannerLocalDatasource {
   }
 
   /**
+   * Whether `code` waits in the queue (a readable row of it), looked up by the queue's key rather
+   * than by reading the queue.
+   */
+  isQueued(code: string): Promise<Outcome<boolean>> {
+    return guardedLocal(this.analytics, 'isQueued', READ_FAILED, () =>
+      this.databaseService.hasQueuedCheck(code),
+    );
+  }
+
+  /** After a drain: the file gives back the pages the sent codes held. Never rejects: a failure is logged. */
+  async reclaimFreePages(): Promise<void> {
+    try {
+      await this.databaseService.reclaimFreePages();
+    } catch (error) {
+      void this.analytics.logEvent(FirebaseEventType.localDataBaseError, {
+        method: 'reclaimFreePages',
+        error: errorText(error),
+      });
+    }
+  }
+
+  /**
    * The queued codes that can be read, oldest first. A row that cannot be read must not keep the
    * others from being sent: it is logged by its row id (never its values) and left in place.
    */

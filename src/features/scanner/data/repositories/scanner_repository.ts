@@ -35,6 +35,14 @@ export class ScannerRepositoryImpl implements ScannerRepository {
     return this.local.saveCode(code);
   }
 
+  isQueued(code: string): Promise<Outcome<boolean>> {
+    return this.local.isQueued(code);
+  }
+
+  reclaimFreePages(): Promise<void> {
+    return this.local.reclaimFreePages();
+  }
+
   getAllNotValidated(): Promise<Outcome<UnSuccessCheckItemData[]>> {
     return this.local.getAllNotValidated();
   }

@@ -26,6 +26,10 @@ export interface ScannerRepository {
   trimScanning(): Promise<void>;
   /** Queues a code for validation once the network is back. */
   saveCode(code: string): Promise<Outcome<true>>;
+  /** Whether `code` waits in the queue, without reading the queue. */
+  isQueued(code: string): Promise<Outcome<boolean>>;
+  /** Gives the pages the removed rows held back to the file system, after a drain. Never rejects. */
+  reclaimFreePages(): Promise<void>;
   /** The queued codes that can be read, oldest first; an unreadable row is logged and stays. */
   getAllNotValidated(): Promise<Outcome<UnSuccessCheckItemData[]>>;
   /** Removes a queued code; resolves once the row is gone. */

@@ -20,6 +20,8 @@ function recordingRepository() {
     trimScanning: async () => undefined,
     saveCode: async (): Promise<Outcome<true>> => success(true),
     getAllNotValidated: async () => success([]),
+    isQueued: async () => success(false),
+    reclaimFreePages: async () => undefined,
     deleteSavedCode: async (): Promise<Outcome<true>> => success(true),
   };
   return { validated, repository };

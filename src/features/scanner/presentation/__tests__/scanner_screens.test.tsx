@@ -151,6 +151,12 @@ class FakeScannerRepository implements ScannerRepository {
     return success([]);
   }
 
+  async isQueued(): Promise<Outcome<boolean>> {
+    return success(false);
+  }
+
+  async reclaimFreePages(): Promise<void> {}
+
   async deleteSavedCode(): Promise<Outcome<true>> {
     return success(true);
   }

@@ -25,6 +25,7 @@ import {
   IntegrityError,
   ScanningItemData,
   SchemaMigrationError,
+  schemaMigrations,
   SchemaVersionError,
   type SchemaMigration,
   UnSuccessCheckItemData,
@@ -37,6 +38,9 @@ import { DatabaseStorageService } from '../database_storage_service';
 import type { SqliteDriver } from '../sqlite_driver';
 import { StorageFailure, storageFailureOf } from '../sqlite_failure';
 import { RecordingDriver } from './recording_driver';
+
+/** The version this build gives a new file: the first one and one per upgrade step. */
+const LATEST_VERSION = AppDatabase.schemaVersion + schemaMigrations.length;
 
 // Check times read back as UTC, so rows made with these compare equal after a round trip.
 const base = DateTime.utc(2025, 5, 1, 12, 0, 0);
@@ -118,7 +122,7 @@ describe('AppDatabase schema', () => {
         sql.replace('CREATE TABLE', 'CREATE TABLE IF NOT EXISTS'),
       ),
     );
-    expect(await driver.inner.getUserVersion()).toBe(AppDatabase.schemaVersion);
+    expect(await driver.inner.getUserVersion()).toBe(LATEST_VERSION);
     expect(
       await raw("SELECT name FROM sqlite_master WHERE type IN ('index', 'trigger') AND sql IS NOT NULL"),
     ).toEqual([]);
@@ -158,7 +162,7 @@ describe('AppDatabase schema', () => {
       await second.close();
     });
 
-    it.each([2, 7])(
+    it.each([3, 7])(
       'refuses a file that records the newer version %i, on every statement, and changes nothing',
       async (version) => {
         const file = join(directory, 'my_database.sqlite');
@@ -170,7 +174,7 @@ describe('AppDatabase schema', () => {
         await expect(service.getAllScanning()).rejects.toThrow(SchemaVersionError);
         await expect(
           service.setCheck(new UnSuccessCheckItemData({ validatedAt: at(0), identityCode: 'x' })),
-        ).rejects.toThrow(`The database has schema version ${version}, newer than version 1 of this app`);
+        ).rejects.toThrow(`The database has schema version ${version}, newer than version 2 of this app`);
         expect(await foreign.select("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([]);
         expect(await foreign.getUserVersion()).toBe(version);
         await foreign.close();
@@ -200,7 +204,7 @@ describe('AppDatabase upgrades', () => {
   /** A version-1 file with rows in every table, written and closed by the current code. */
   async function writeVersionOneFile(): Promise<void> {
     const driver = new BetterSqlite3Driver(file);
-    const service = new DatabaseStorageService(new AppDatabase(driver));
+    const service = new DatabaseStorageService(new AppDatabase(driver, { migrations: [] }));
     for (const row of rows.scanning) await service.setScanning(row);
     for (const row of rows.checks) await service.setCheck(row);
     for (const row of rows.appeals) await service.setAppeal(row);
@@ -643,7 +647,131 @@ describe('DatabaseStorageService statements', () => {
     driver.failWhen = () => undefined;
     await service.setScanning(scanning());
     expect(await service.getAllScanning()).toHaveLength(1);
-    expect(await driver.inner.getUserVersion()).toBe(1);
+    expect(await driver.inner.getUserVersion()).toBe(LATEST_VERSION);
+  });
+});
+
+describe('AppDatabase version 2: a file that gives freed pages back', () => {
+  let directory: string;
+  let file: string;
+  beforeEach(() => {
+    directory = mkdtempSync(join(tmpdir(), 'app-db-'));
+    file = join(directory, 'my_database.sqlite');
+  });
+  afterEach(() => rmSync(directory, { recursive: true, force: true }));
+
+  /** A complaint with a photo of megabytes, as a queue holds it before it is sent. */
+  const large = appeal({ localId: 'large', filePaths: [randomBytes(3 * 1024 * 1024).toString('base64')] });
+  const rows = {
+    scanning: [scanning(), scanning({ identityCode: 'Код\u001d2', status: Status.SOLD, validatedAt: at(9) })],
+    checks: [new UnSuccessCheckItemData({ validatedAt: at(1), identityCode: 'queued' })],
+    appeals: [appeal(), large],
+  };
+
+  /** A file as the first release wrote it: version 1 without auto-vacuum, rows in every table. */
+  async function firstReleaseFile(): Promise<void> {
+    const driver = new BetterSqlite3Driver(file);
+    const service = new DatabaseStorageService(new AppDatabase(driver, { migrations: [] }));
+    for (const row of rows.scanning) await service.setScanning(row);
+    for (const row of rows.checks) await service.setCheck(row);
+    for (const row of rows.appeals) await service.setAppeal(row);
+    expect([await driver.getUserVersion(), await pragma(driver, 'auto_vacuum')]).toEqual([1, 0]);
+    await driver.close();
+  }
+
+  async function pragma(driver: SqliteDriver, name: string): Promise<number> {
+    return Number(Object.values((await driver.select(`PRAGMA ${name}`))[0] ?? {})[0]);
+  }
+
+  /** The bytes of the pages that hold something. */
+  async function liveBytes(driver: SqliteDriver): Promise<number> {
+    const pages = (await pragma(driver, 'page_count')) - (await pragma(driver, 'freelist_count'));
+    return pages * (await pragma(driver, 'page_size'));
+  }
+
+  async function everyRow(service: DatabaseStorageService) {
+    return {
+      scanning: await service.getAllScanning(),
+      checks: await service.getAllNotValidatedChecks(),
+      appeals: await service.getAllNotCreatedAppeals(),
+    };
+  }
+
+  it('upgrades a first-release file, every row kept, and the file shrinks once a large row is gone', async () => {
+    await firstReleaseFile();
+    const driver = new RecordingDriver(new BetterSqlite3Driver(file));
+    const service = new DatabaseStorageService(new AppDatabase(driver));
+
+    expect(await everyRow(service)).toEqual(rows);
+    expect([await driver.inner.getUserVersion(), await pragma(driver.inner, 'auto_vacuum')]).toEqual([2, 2]);
+    // The rebuild runs outside the open's transaction, after it.
+    const sql = driver.statements.map((s) => s.sql);
+    expect(sql.indexOf('VACUUM')).toBeGreaterThan(sql.indexOf('COMMIT'));
+
+    const withPhoto = statSync(file).size;
+    await service.removeAppeal('large');
+    // The freed pages stay in the file until they are given back.
+    expect(statSync(file).size).toBe(withPhoto);
+    await service.reclaimFreePages();
+    const after = statSync(file).size;
+    expect(after).toBeLessThanOrEqual(1.5 * (await liveBytes(driver.inner)));
+    expect(after).toBeLessThan(withPhoto / 10);
+    expect(await everyRow(service)).toEqual({ ...rows, appeals: [appeal()] });
+    await driver.close();
+
+    // Converted once: the next open rebuilds nothing.
+    const again = new RecordingDriver(new BetterSqlite3Driver(file));
+    expect(await everyRow(new DatabaseStorageService(new AppDatabase(again)))).toEqual({
+      ...rows,
+      appeals: [appeal()],
+    });
+    expect(again.matching('VACUUM')).toEqual([]);
+    await again.close();
+  });
+
+  it('makes a new file that gives freed pages back from the start', async () => {
+    const driver = new BetterSqlite3Driver(file);
+    const service = new DatabaseStorageService(new AppDatabase(driver));
+    await service.setAppeal(large);
+    const withPhoto = statSync(file).size;
+    await service.removeAppeal('large');
+    await service.reclaimFreePages();
+    expect([await driver.getUserVersion(), await pragma(driver, 'auto_vacuum')]).toEqual([2, 2]);
+    expect(statSync(file).size).toBeLessThan(withPhoto / 10);
+    await driver.close();
+  });
+
+  it('keeps a usable file at version 2 when the rebuild fails, says so, and converts it at the next open', async () => {
+    await firstReleaseFile();
+    const driver = new RecordingDriver(new BetterSqlite3Driver(file));
+    driver.failWhen = (s) => (s.sql === 'VACUUM' ? new Error('database or disk is full') : undefined);
+    const failures: unknown[] = [];
+    const service = new DatabaseStorageService(
+      new AppDatabase(driver, { onAfterCommitFailure: (report) => failures.push(report) }),
+    );
+
+    expect(await everyRow(service)).toEqual(rows);
+    const later = new UnSuccessCheckItemData({ validatedAt: at(30), identityCode: 'later' });
+    await service.setCheck(later);
+    await service.removeAppeal('large');
+    // In the old mode there is nothing to give back, and asking is no failure.
+    await service.reclaimFreePages();
+    expect(failures).toEqual([
+      { toVersion: 2, error: expect.objectContaining({ message: 'database or disk is full' }) },
+    ]);
+    expect([await driver.inner.getUserVersion(), await pragma(driver.inner, 'auto_vacuum')]).toEqual([2, 0]);
+    await driver.close();
+
+    const again = new BetterSqlite3Driver(file);
+    const reopened = new DatabaseStorageService(new AppDatabase(again));
+    expect(await everyRow(reopened)).toEqual({
+      ...rows,
+      checks: [...rows.checks, later],
+      appeals: [appeal()],
+    });
+    expect(await pragma(again, 'auto_vacuum')).toBe(2);
+    expect(statSync(file).size).toBeLessThanOrEqual(1.5 * (await liveBytes(again)));
+    await again.close();
   });
 });
 

@@ -31,6 +31,10 @@ export class RecordingDriver implements SqliteDriver {
     return this.record({ sql, params }, () => this.inner.select(sql, params));
   }
 
+  executeToEnd(sql: string): Promise<void> {
+    return this.record({ sql, params: [] }, () => this.inner.executeToEnd(sql));
+  }
+
   getUserVersion(): Promise<number> {
     return this.record({ sql: 'PRAGMA user_version', params: [] }, () => this.inner.getUserVersion());
   }

@@ -95,4 +95,22 @@ describe('EnumConverter, EnumConverterNotNull and StringListTypeConverter', () =
     expect(StringListTypeConverter.fromSql('["b","a","a"]')).toEqual(['b', 'a', 'a']);
     expect(StringListTypeConverter.fromSql('[]')).toEqual([]);
   });
+
+  // Long items of the Base64 alphabet are quoted without JSON.stringify; every list reads the same.
+  const long = (text: string) => text.repeat(Math.ceil(1500 / text.length));
+  it.each<[string, string[]]>([
+    ['short texts that need escapes', ['"', '\\', '\n\u0000', '\ud800', 'Код']],
+    ["a photo's Base64 and a short text", [long('QUJD+/9='), 'x']],
+    [
+      'long texts with a quote, a backslash, a control character',
+      [long('QUJD') + '"', long('ab\\'), long('\u001fQ')],
+    ],
+    ['a long text with a lone surrogate', [long('QUJD') + '\udc00']],
+    ['a long text of other letters', [long('Код ')]],
+    ['long Base64 with URL-safe characters', [long('ab-_')]],
+  ])('writes %s as JSON.stringify does, and reads it back', (_case, list) => {
+    const stored = StringListTypeConverter.toSql(list);
+    expect(stored).toBe(JSON.stringify(list));
+    expect(StringListTypeConverter.fromSql(stored)).toEqual(list);
+  });
 });

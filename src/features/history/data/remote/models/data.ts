@@ -53,11 +53,23 @@ export class Data extends ValueRecord<DataFields> implements DataFields {
     });
   }
 
-  /** A code still waiting for validation. */
+  /**
+   * A code still waiting for validation. The offline page makes one for each of thousands of queued
+   * codes: copies of one record made once, which give the same records as the constructors without
+   * running them.
+   */
   static fromUnSuccessCheckItemData(row: UnSuccessCheckItemData): Data {
-    return new Data({
-      confirmStatus: ConfirmationStatus.unknown,
-      info: new Info({ markingCode: row.identityCode, validatedAt: row.validatedAt }),
+    return waitingCode.copyWith({
+      info: waitingCode.info.copyWith({
+        markingCode: row.identityCode,
+        validatedAt: row.validatedAt ?? null,
+      }),
     });
   }
 }
+
+/** The record of a queued code, of which each queued code's record is a copy with its code and time. */
+const waitingCode = new Data({
+  confirmStatus: ConfirmationStatus.unknown,
+  info: new Info({ markingCode: '' }),
+});

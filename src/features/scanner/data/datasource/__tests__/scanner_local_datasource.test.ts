@@ -226,6 +226,58 @@ describe('ScannerLocalDatasource queue', () => {
     ]);
   });
 
+  // What the queue's key holds decides, as a read of the whole queue did: the code exactly (not
+  // another code, not the same letters in another case), a row that can be read.
+  it.each<[string, string[], string, boolean]>([
+    ['an empty queue', [], 'code', false],
+    ['the code queued a while ago', ['other', 'code'], 'code', true],
+    ['only a longer code', ['code-2'], 'code', false],
+    ['only the code in capitals', ['CODE'], 'code', false],
+    ['the code with its group separator', ['\u001d0104600 Код'], '\u001d0104600 Код', true],
+    ['the same code without it', ['\u001d0104600 Код'], '0104600 Код', false],
+  ])('finds whether a code waits, given %s', async (_case, queued, code, waiting) => {
+    const { datasource } = setUp();
+    const clock = jest.spyOn(Date, 'now');
+    for (const [i, each] of queued.entries()) {
+      clock.mockReturnValue(at(i).millisecondsSinceEpoch);
+      await datasource.saveCode(each);
+    }
+    const found = await datasource.isQueued(code);
+    expect(found.isFailure ? found.failure : found.value).toBe(waiting);
+  });
+
+  it('finds a waiting code through the key, and only a row of it that can be read', async () => {
+    const { datasource, driver } = setUp();
+    const clock = jest.spyOn(Date, 'now');
+    clock.mockReturnValue(at(0).millisecondsSinceEpoch);
+    await datasource.saveCode('code');
+    await driver.inner.execute('UPDATE "un_success_check_item" SET "validatedAt" = ?', ['soon']);
+    const unreadableOnly = await datasource.isQueued('code');
+    expect(unreadableOnly.isFailure ? unreadableOnly.failure : unreadableOnly.value).toBe(false);
+    clock.mockReturnValue(at(5).millisecondsSinceEpoch);
+    await datasource.saveCode('code');
+    const withReadable = await datasource.isQueued('code');
+    expect(withReadable.isFailure ? withReadable.failure : withReadable.value).toBe(true);
+
+    const [lookup] = driver.matching('SELECT * FROM "un_success_check_item" WHERE');
+    const plan = await driver.inner.select(`EXPLAIN QUERY PLAN ${lookup!.sql}`, lookup!.params);
+    expect(plan.map((step) => step['detail'])).toEqual([
+      expect.stringMatching(
+        /^SEARCH un_success_check_item USING (COVERING )?INDEX sqlite_autoindex_\w+ \(identityCode=\?\)$/,
+      ),
+    ]);
+  });
+
+  it('refuses to look up a code that has no stored form, as it refuses to queue one', async () => {
+    const { datasource } = setUp();
+    expect(failureOf(await datasource.isQueued('x\ud800')).identifier).toBe(
+      'Unable to get items from database',
+    );
+    expect(failureOf(await datasource.saveCode('x\ud800')).identifier).toBe(
+      'Unable to save item to database',
+    );
+  });
+
   // Five good codes around one row that cannot be read: the five come back in order, the bad row
   // is named by its row id and column (never its values) and stays where it is.
   it.each<[string, string, string | number]>([
@@ -424,7 +476,7 @@ describe('ScannerLocalDatasource failures', () => {
     ]);
     expect(analytics.events.map((e) => e.data?.['error'])).toEqual(
       Array(3).fill(
-        'SchemaVersionError: The database has schema version 5, newer than version 1 of this app',
+        'SchemaVersionError: The database has schema version 5, newer than version 2 of this app',
       ),
     );
   });

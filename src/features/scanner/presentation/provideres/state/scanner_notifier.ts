@@ -268,8 +268,8 @@ export class ScannerNotifier extends StateNotifier<ScannerState> {
 
   /** True when the code waits in the queue: already there, or queued now. */
   private async queue(code: string): Promise<boolean> {
-    const waiting = await this.repository.getAllNotValidated();
-    if (!waiting.isFailure && waiting.value.some((row) => row.identityCode === code)) return true;
+    const waiting = await this.repository.isQueued(code);
+    if (!waiting.isFailure && waiting.value) return true;
     return !(await this.repository.saveCode(code)).isFailure;
   }
 
@@ -315,6 +315,8 @@ export class ScannerNotifier extends StateNotifier<ScannerState> {
       this.drainAgain = false;
       this.activity.passEnded('checks');
     }
+    // The sent codes' pages go back to the file system once per drain, not once per code.
+    if (sent) await this.repository.reclaimFreePages();
     if (sent && this.mounted) this.history.reload();
   }
 
