@@ -1,6 +1,7 @@
 import type { ReaderOptions } from 'zxing-wasm/reader';
 
 import { ReaderUnavailableError, type DetectedCode } from './scanner_camera_types';
+import { warmUpPicture } from './warm_up_picture';
 
 type Reader = typeof import('zxing-wasm/reader');
 
@@ -77,7 +78,19 @@ export async function decodeCodes(input: ImageData | Blob | Uint8Array): Promise
   return [];
 }
 
-/** Starts loading the decoder ahead of the first frame; a failure shows up at the first decode. */
+let warmedUp = false;
+
+/**
+ * Starts loading the decoder ahead of the first frame, and once it has loaded reads a small picture
+ * of codes, so that the first frame with a code is read as fast as later ones. A failure shows up at
+ * the first decode.
+ */
 export function preloadDecoder(): void {
-  loadReader().catch(() => undefined);
+  loadReader()
+    .then(async () => {
+      if (warmedUp) return;
+      warmedUp = true;
+      await decodeCodes(warmUpPicture() as ImageData);
+    })
+    .catch(() => undefined);
 }

@@ -12,6 +12,7 @@ import {
   windowInFrame,
 } from '@test/support/code_fixtures';
 import { configureDecoder, decodeCodes } from '../code_decoder';
+import { warmUpPicture } from '../warm_up_picture';
 import { decodeSize } from '../window_reader';
 
 const GS = '\u001d';
@@ -58,6 +59,11 @@ describe('code decoder', () => {
     const white = { data: new Uint8ClampedArray(width * width * 4).fill(255), width, height: width };
     await expect(decodeCodes(white as unknown as ImageData)).resolves.toEqual([]);
     expect(requested).toEqual(['/own/zxing_reader.wasm']);
+  });
+
+  it('reads both codes of the picture it warms up with', async () => {
+    const codes = await decodeCodes(warmUpPicture() as unknown as ImageData);
+    expect(codes.map((code) => code.raw).sort()).toEqual(['010460700978123521WARM', 'WARM-UP']);
   });
 
   // Each frame as the browser's camera hands it over: the scan window of a 1280 × 720 frame, drawn
