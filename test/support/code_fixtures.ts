@@ -23,6 +23,8 @@ export interface FixtureCode {
   bcid: FixtureSymbology;
   text: string;
   expected: string;
+  /** Which of the sample texts below it is, when it is one. */
+  sample?: keyof typeof FIXTURE_TEXTS;
   /** Pixels per module in the frame. */
   moduleSize: number;
   /** Turned clockwise by this many degrees about its centre. */
@@ -78,7 +80,10 @@ export function windowInFrame(
   return viewRectToVideo(scanWindowFor(view.width, view.height), mapping, frame.width, frame.height);
 }
 
-/** Sample codes of the sandbox's catalogue and two it does not know, so that every read is a verdict. */
+/**
+ * Sample codes: five of the sandbox's catalogue (a check shows the green picture) and two it does not
+ * know (the failure banner), so that every read is a verdict.
+ */
 export const FIXTURE_TEXTS = {
   milk: {
     bcid: 'gs1datamatrix',
@@ -105,7 +110,7 @@ const code = (
   name: keyof typeof FIXTURE_TEXTS,
   moduleSize: number,
   more: Partial<FixtureCode> = {},
-): FixtureCode => ({ ...FIXTURE_TEXTS[name], moduleSize, ...more });
+): FixtureCode => ({ ...FIXTURE_TEXTS[name], sample: name, moduleSize, ...more });
 
 /**
  * The fixtures: what each says is in its name. Modules of 2 px are the smallest print a 1280 × 720
