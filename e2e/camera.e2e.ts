@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import { serverChecks, signIn } from './support/app_flows';
 import { fakeCameraArgs, scanWindowInVideo, VIDEO_HEIGHT, writeSceneVideo } from './support/fake_camera';
-import { e2eTest, setUpE2e } from './support/harness';
+import { e2eTest, eventually, setUpE2e } from './support/harness';
 
 /** Authentic milk: a GS1 Data Matrix whose code holds two group separators (0x1D). */
 const MILK = '0104607009781235215TgkDsC1a2b3\u001d91EE07\u001d92qW8nR2vLkP0sXm4tYb6cZ1dA9fH3jU5oI7eG2hN8=';
@@ -59,6 +59,8 @@ describe('the camera', () => {
         if (new URL(request.url()).pathname.endsWith('.wasm')) wasm.push(request.url());
       });
       await signIn(page, appUrl);
+      // Loaded once the main screen is idle, before the camera's first use.
+      await eventually(() => wasm.some((url) => url.includes('zxing_reader')), 10_000);
       await page.getByTestId('mainScanQRTabKey').click();
       // The video was drawn for this view: another size would put the codes elsewhere.
       expect(await page.getByTestId('scannerCamera').boundingBox()).toEqual({ x: 0, y: 0, ...CAMERA_VIEW });

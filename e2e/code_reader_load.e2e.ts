@@ -84,10 +84,18 @@ describe('a code reader that cannot be loaded', () => {
           failedReaderLoads++;
         }
       });
+      // The reader's .wasm does not arrive before the connection goes: its load when the main
+      // screen is idle fails, as it would offline.
+      let readerRequests = 0;
+      await page.route(/zxing_reader[^/]*\.wasm$/, (route) => {
+        readerRequests++;
+        return route.abort('internetdisconnected');
+      });
       await signIn(page, appUrl);
-      // The scanner's own page is in the browser by now; its code reader is not.
-      await eventually(() => fetched.has('scanner_screen'), 30_000);
+      // The scanner's own page is in the browser by now, and its code reader was asked for.
+      await eventually(() => fetched.has('scanner_screen') && readerRequests > 0, 30_000);
       await page.context().setOffline(true);
+      await page.unroute(/zxing_reader[^/]*\.wasm$/);
       await page.getByTestId('mainScanQRTabKey').click();
 
       const problem = page.getByTestId('cameraProblem-readerUnavailable');

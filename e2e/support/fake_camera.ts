@@ -55,22 +55,47 @@ function drawCode(luma: Buffer, code: CodeDrawing): void {
   }
 }
 
+/** A run of identical grey frames of any size, such as a fixture of `test/support/code_fixtures`. */
+export interface LumaScene {
+  /** One byte per pixel, row by row. */
+  luma: Uint8Array | Uint8ClampedArray;
+  frames: number;
+}
+
 /**
  * Writes a Y4M file for Chromium's fake camera (--use-file-for-fake-video-capture): grey-scale
- * frames, scene after scene, with the codes drawn by an encoder independent of the app's decoder.
- * Chromium plays the file at 10 frames a second and starts it over at the end.
+ * frames, scene after scene. Chromium plays the file at 10 frames a second and starts it over at the
+ * end; the camera it fakes has the file's size.
  */
-export function writeSceneVideo(file: string, scenes: readonly VideoScene[]): void {
-  const chroma = Buffer.alloc((VIDEO_WIDTH / 2) * (VIDEO_HEIGHT / 2) * 2, 128);
-  const header = Buffer.from(`YUV4MPEG2 W${VIDEO_WIDTH} H${VIDEO_HEIGHT} F10:1 Ip A1:1 C420jpeg\n`);
+export function writeLumaVideo(
+  file: string,
+  size: { width: number; height: number },
+  scenes: readonly LumaScene[],
+): void {
+  const chroma = Buffer.alloc((size.width / 2) * (size.height / 2) * 2, 128);
+  const header = Buffer.from(`YUV4MPEG2 W${size.width} H${size.height} F10:1 Ip A1:1 C420jpeg\n`);
   const frame = Buffer.from('FRAME\n');
   const parts: Buffer[] = [header];
   for (const scene of scenes) {
-    const luma = Buffer.alloc(VIDEO_WIDTH * VIDEO_HEIGHT, WHITE);
-    for (const code of scene.codes) drawCode(luma, code);
+    const luma = Buffer.from(scene.luma.buffer, scene.luma.byteOffset, scene.luma.byteLength);
     for (let i = 0; i < scene.frames; i++) parts.push(frame, luma, chroma);
   }
   writeFileSync(file, Buffer.concat(parts));
+}
+
+/**
+ * A 640 × 480 video of scenes, with the codes drawn by an encoder independent of the app's decoder.
+ */
+export function writeSceneVideo(file: string, scenes: readonly VideoScene[]): void {
+  writeLumaVideo(
+    file,
+    { width: VIDEO_WIDTH, height: VIDEO_HEIGHT },
+    scenes.map((scene) => {
+      const luma = Buffer.alloc(VIDEO_WIDTH * VIDEO_HEIGHT, WHITE);
+      for (const code of scene.codes) drawCode(luma, code);
+      return { luma, frames: scene.frames };
+    }),
+  );
 }
 
 /** One code for a while, then blank frames. */

@@ -18,6 +18,7 @@ import { NavbarIcon } from '@/shared/widgets/navbar_icon';
 import { appealNotifierProvider } from '@/features/appeal/presentation/providers/appeal_notifier_provider';
 import { historyNotifierProvider } from '@/features/history/presentation/manager/history_notifier_provider';
 import { HistoryScreen } from '@/features/history/presentation/pages/history_screen';
+import { preloadCodeReaderWhenIdle } from '@/features/scanner/presentation/widgets/camera/code_reader_preload';
 import { languageNotifierProvider } from '@/features/profile/presentation/providers/lang/language_provider';
 import { MainTabBar } from '../widgets/main_tab_bar';
 
@@ -121,6 +122,8 @@ export function MainScreen() {
 
   // The other pages' code follows in the background once this screen is up.
   useEffect(() => preloadLazyScreensWhenIdle(), []);
+  // So does the camera's code reader, so that its first use is as fast as later ones.
+  useEffect(() => preloadCodeReaderWhenIdle(), []);
 
   useListen(autoReSetterNotifierProvider, () => {
     if (leaving.current) return;

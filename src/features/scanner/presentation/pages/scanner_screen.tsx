@@ -24,6 +24,9 @@ import { EnterCodeScreen } from './enter_code_screen';
 import { ScanScreen } from './scan_screen';
 import type { ScannerScreenOperations } from './scanner_operations';
 
+// Loaded with this page's code when the main screen is idle (code_reader_preload).
+export { prepareCodeReader } from '../widgets/camera/scanner_camera';
+
 /**
  * The scanner: on the "Check" tab the camera and manual entry with the selector above them; pushed
  * from the complaint form (`scanOnly`) the camera alone, closing itself once a code has been read.

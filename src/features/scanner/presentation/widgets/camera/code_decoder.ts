@@ -1,6 +1,7 @@
 import type { ReaderOptions } from 'zxing-wasm/reader';
 
 import { ReaderUnavailableError, type DetectedCode } from './scanner_camera_types';
+import { warmUpPicture } from './warm_up_picture';
 
 type Reader = typeof import('zxing-wasm/reader');
 
@@ -49,13 +50,19 @@ function loadReader(): Promise<Reader> {
   return loading;
 }
 
-// Plain text keeps the group separators (0x1D) of GS1 codes exactly as encoded.
-const readerOptions: ReaderOptions = {
+// Plain text keeps the group separators (0x1D) of GS1 codes exactly as encoded. A threshold below the
+// library's 500 px also tries a downscaled copy of a window crop (about 250 to 600 px), which reads
+// noisy and washed-out pictures the full size misses.
+const firstPass: ReaderOptions = {
   formats: ['QRCode', 'MicroQRCode', 'DataMatrix'],
   textMode: 'Plain',
   tryHarder: true,
   maxNumberOfSymbols: 4,
+  downscaleThreshold: 150,
 };
+// The default binarizer thresholds each pixel against its neighbours; when it finds nothing, one
+// threshold for the whole picture reads some faint and glared codes that it loses.
+const secondPass: ReaderOptions = { ...firstPass, binarizer: 'GlobalHistogram' };
 
 /**
  * The valid codes found in an image: an ImageData frame, or the bytes or Blob of a picture file.
@@ -63,11 +70,27 @@ const readerOptions: ReaderOptions = {
  */
 export async function decodeCodes(input: ImageData | Blob | Uint8Array): Promise<DetectedCode[]> {
   const zxing = await loadReader();
-  const results = await zxing.readBarcodes(input, readerOptions);
-  return results.filter((result) => result.isValid).map((result) => ({ raw: result.text }));
+  for (const options of [firstPass, secondPass]) {
+    const results = await zxing.readBarcodes(input, options);
+    const valid = results.filter((result) => result.isValid);
+    if (valid.length > 0) return valid.map((result) => ({ raw: result.text }));
+  }
+  return [];
 }
 
-/** Starts loading the decoder ahead of the first frame; a failure shows up at the first decode. */
+let warmedUp = false;
+
+/**
+ * Starts loading the decoder ahead of the first frame, and once it has loaded reads a small picture
+ * of codes, so that the first frame with a code is read as fast as later ones. A failure shows up at
+ * the first decode.
+ */
 export function preloadDecoder(): void {
-  loadReader().catch(() => undefined);
+  loadReader()
+    .then(async () => {
+      if (warmedUp) return;
+      warmedUp = true;
+      await decodeCodes(warmUpPicture() as ImageData);
+    })
+    .catch(() => undefined);
 }

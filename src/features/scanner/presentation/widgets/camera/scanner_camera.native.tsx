@@ -10,6 +10,9 @@ import {
   type ViewRect,
 } from './scanner_camera_types';
 
+/** The platform's scanner reads the codes here: there is no reader to load ahead. */
+export function prepareCodeReader(): void {}
+
 const EVERY_SYMBOLOGY: BarcodeType[] = [
   'qr',
   'datamatrix',

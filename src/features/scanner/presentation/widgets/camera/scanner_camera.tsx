@@ -5,23 +5,75 @@ import { decodeCodes, preloadDecoder } from './code_decoder';
 import { serveDecoderWasmFromOwnOrigin } from './decoder_wasm';
 import {
   coverMapping,
-  DETECTION_TIMEOUT_MS,
-  ReaderUnavailableError,
   viewRectToVideo,
   type CameraStatus,
   type ScannerCameraProps,
 } from './scanner_camera_types';
+import { decodeSize, WindowReader } from './window_reader';
 
 serveDecoderWasmFromOwnOrigin();
+
+export { prepareCodeReader } from './decoder_wasm';
 
 interface TorchCapabilities extends MediaTrackCapabilities {
   torch?: boolean;
 }
 
 /**
- * The browser's camera: a `<video>` scaled to cover the view; every detection time-out the scan
- * window is cropped from the current frame into a canvas and decoded, so only codes inside the
- * window are ever read.
+ * The rear camera is preferred, not required (a laptop has only a front one), and so is a picture
+ * of 1280 × 720 or more: without a size the browser gives 640 × 480, where the window is some 150
+ * pixels wide and a small or faint print is lost.
+ */
+const CAMERA_CONSTRAINTS: MediaTrackConstraints = {
+  facingMode: { ideal: 'environment' },
+  width: { ideal: 1280 },
+  height: { ideal: 720 },
+};
+
+/** Below this spacing a browser without video frame callbacks is not asked to decode again. */
+const FALLBACK_FRAME_MS = 1000 / 30;
+
+/**
+ * Calls `onFrame` once for each new frame the video shows (`requestVideoFrameCallback`), or where
+ * the browser lacks that, at most 30 times a second with the page's animation frames. Answers the
+ * function that stops it.
+ */
+function eachVideoFrame(element: HTMLVideoElement, onFrame: () => void): () => void {
+  let stopped = false;
+  if (typeof element.requestVideoFrameCallback === 'function') {
+    let handle = 0;
+    const next = () => {
+      if (stopped) return;
+      onFrame();
+      handle = element.requestVideoFrameCallback(next);
+    };
+    handle = element.requestVideoFrameCallback(next);
+    return () => {
+      stopped = true;
+      element.cancelVideoFrameCallback(handle);
+    };
+  }
+  let last = Number.NEGATIVE_INFINITY;
+  let handle = 0;
+  const tick = (time: number) => {
+    if (stopped) return;
+    if (time - last >= FALLBACK_FRAME_MS) {
+      last = time;
+      onFrame();
+    }
+    handle = requestAnimationFrame(tick);
+  };
+  handle = requestAnimationFrame(tick);
+  return () => {
+    stopped = true;
+    cancelAnimationFrame(handle);
+  };
+}
+
+/**
+ * The browser's camera: a `<video>` scaled to cover the view. Each new frame's scan window is
+ * cropped into a canvas and decoded as the frame arrives, so only codes inside the window are ever
+ * read; after a detection the next one waits for the detection time-out.
  */
 export function ScannerCamera({
   active,
@@ -68,9 +120,8 @@ export function ScannerCamera({
       report('unavailable');
       return;
     }
-    // The rear camera is preferred, not required: a laptop has only a front one.
     media
-      .getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false })
+      .getUserMedia({ video: CAMERA_CONSTRAINTS, audio: false })
       .then(async (opened) => {
         if (cancelled) {
           opened.getTracks().forEach((track) => track.stop());
@@ -107,46 +158,36 @@ export function ScannerCamera({
   }, [torch, running]);
 
   useEffect(() => {
-    if (!running) return;
+    const element = video.current;
+    if (!running || !element) return;
     const canvas = document.createElement('canvas');
     const context = canvas.getContext('2d', { willReadFrequently: true });
-    let busy = false;
-    // Said once while the reader is missing, and taken back once a frame is decoded.
-    let readerMissing = false;
-    const timer = setInterval(() => {
-      const element = video.current;
+    if (!context) return;
+    const reader = new WindowReader<ImageData>({
+      decode: decodeCodes,
+      onDetect: (codes) => latest.current.onDetect(codes),
+      onStatus: (status) => latest.current.onStatus?.(status),
+    });
+    // Only the window is decoded, drawn larger when it is small in the video's pixels.
+    const grab = (): ImageData | null => {
       const { scanWindow: window, size: view } = latest.current;
-      if (busy || !context || !element || !window || !view) return;
-      if (element.readyState < 2 || element.videoWidth === 0) return;
+      if (!window || !view || element.readyState < 2 || element.videoWidth === 0) return null;
       const mapping = coverMapping(view.width, view.height, element.videoWidth, element.videoHeight);
       const crop = viewRectToVideo(window, mapping, element.videoWidth, element.videoHeight);
-      if (crop.width === 0 || crop.height === 0) return;
-      canvas.width = crop.width;
-      canvas.height = crop.height;
-      context.drawImage(element, crop.x, crop.y, crop.width, crop.height, 0, 0, crop.width, crop.height);
-      const frame = context.getImageData(0, 0, crop.width, crop.height);
-      busy = true;
-      decodeCodes(frame)
-        .then((codes) => {
-          if (readerMissing) {
-            readerMissing = false;
-            latest.current.onStatus?.('running');
-          }
-          if (codes.length > 0) latest.current.onDetect(codes);
-        })
-        .catch((error: unknown) => {
-          // The next frame tries to load the reader again.
-          if (!(error instanceof ReaderUnavailableError)) latest.current.onStatus?.('unavailable');
-          else if (!readerMissing) {
-            readerMissing = true;
-            latest.current.onStatus?.('readerUnavailable');
-          }
-        })
-        .finally(() => {
-          busy = false;
-        });
-    }, DETECTION_TIMEOUT_MS);
-    return () => clearInterval(timer);
+      if (crop.width === 0 || crop.height === 0) return null;
+      const target = decodeSize(crop);
+      if (canvas.width !== target.width || canvas.height !== target.height) {
+        canvas.width = target.width;
+        canvas.height = target.height;
+      }
+      context.drawImage(element, crop.x, crop.y, crop.width, crop.height, 0, 0, target.width, target.height);
+      return context.getImageData(0, 0, target.width, target.height);
+    };
+    const stopFrames = eachVideoFrame(element, () => void reader.frame(grab));
+    return () => {
+      stopFrames();
+      reader.stop();
+    };
   }, [running]);
 
   const onLayout = (event: LayoutChangeEvent) => {

@@ -3,7 +3,17 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { codePng } from '@test/support/code_images';
+import {
+  CODE_FIXTURES,
+  drawScaled,
+  outOfReach,
+  renderFixture,
+  toRgba,
+  windowInFrame,
+} from '@test/support/code_fixtures';
 import { configureDecoder, decodeCodes } from '../code_decoder';
+import { warmUpPicture } from '../warm_up_picture';
+import { decodeSize } from '../window_reader';
 
 const GS = '\u001d';
 
@@ -50,4 +60,23 @@ describe('code decoder', () => {
     await expect(decodeCodes(white as unknown as ImageData)).resolves.toEqual([]);
     expect(requested).toEqual(['/own/zxing_reader.wasm']);
   });
+
+  it('reads both codes of the picture it warms up with', async () => {
+    const codes = await decodeCodes(warmUpPicture() as unknown as ImageData);
+    expect(codes.map((code) => code.raw).sort()).toEqual(['010460700978123521WARM', 'WARM-UP']);
+  });
+
+  // Each frame as the browser's camera hands it over: the scan window of a 1280 × 720 frame, drawn
+  // into a canvas at the size it is decoded at.
+  it.each(CODE_FIXTURES.map((fixture) => [fixture.name, fixture] as const))(
+    'reads the camera frame of %s exactly, or finds nothing',
+    async (_name, fixture) => {
+      const frame = toRgba(renderFixture(fixture));
+      const window = windowInFrame();
+      const handedOver = drawScaled(frame, window, decodeSize(window));
+      const codes = await decodeCodes(handedOver as unknown as ImageData);
+      const expected = outOfReach(fixture) ? [] : fixture.codes.map((code) => code.expected);
+      expect(codes.map((code) => code.raw).sort()).toEqual([...expected].sort());
+    },
+  );
 });
