@@ -18,7 +18,7 @@ import { BetterSqlite3Driver } from '@/shared/data/local/better_sqlite3_driver';
 import { DatabaseStorageService } from '@/shared/data/local/database_storage_service';
 import { ConfirmationStatus } from '@/shared/domain/models/confirm_type';
 import { DateTime } from '@/shared/domain/models/date_time';
-import { serverChecks, signIn } from './support/app_flows';
+import { deviceIdentifier, serverChecks, signIn } from './support/app_flows';
 import { e2eTest, eventually, setUpE2e } from './support/harness';
 
 setUpE2e();
@@ -139,10 +139,10 @@ async function firstReleaseFile(photo: Buffer): Promise<Buffer> {
 
 /** The photos of the complaints the server keeps for the browser's user. */
 async function serverPhotos(page: Page, sandbox: { baseUrl: string }): Promise<string[][]> {
-  const imei = await page.evaluate(() => window.localStorage.getItem('imei'));
+  const imei = await deviceIdentifier(page);
   const signedIn = await fetch(`${sandbox.baseUrl}/v1/uaa/mobile/login-by-imei`, {
     method: 'POST',
-    body: new URLSearchParams({ imei: imei! }),
+    body: new URLSearchParams({ imei }),
   });
   const { accessToken } = (await signedIn.json()) as { accessToken: string };
   const headers = { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' };
