@@ -41,7 +41,10 @@ export function setUpE2e(options: { extraArgs?: string[] } = {}): void {
       args: [...chromiumArgs, ...(options.extraArgs ?? [])],
       headless: true,
     });
-    web = await startStaticServer({ dir: E2E_BUILD_DIR });
+    web = await startStaticServer({
+      dir: E2E_BUILD_DIR,
+      apiUrls: [`http://127.0.0.1:${e2eSandboxPort()}/api`],
+    });
   });
   afterAll(async () => {
     await browser?.close();
