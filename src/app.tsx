@@ -3,6 +3,7 @@ import React, { useEffect, useState } from 'react';
 import { Linking, Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { S } from '@/generated/l10n';
 import { databaseStorageServiceProvider } from '@/shared/domain/providers/database_storage_service_provider';
 import { networkStateServiceProvider } from '@/shared/domain/providers/network_state_provider';
 import { useRegistry } from '@/shared/registry/react';
@@ -21,6 +22,8 @@ import { SnackBarHost } from '@/shared/widgets/snack_bar';
 import { AppealQueueNotices } from '@/features/appeal/presentation/widgets/appeal_queue_notices';
 import { SoftForceUpdateScreen } from '@/features/configurations/presentation/pages/soft_force_update_screen';
 import { SplashScreen } from '@/features/configurations/presentation/pages/splash_screen';
+import { configurationNotifierProvider } from '@/features/configurations/presentation/providers/configuration_notifier';
+import { ConfigurationStatus } from '@/features/configurations/presentation/providers/state/configuration_state';
 import { historyNotifierProvider } from '@/features/history/presentation/manager/history_notifier_provider';
 import { ChooseLanguageScreen } from '@/features/intro/presentation/pages/choose_language_screen';
 import { IntroScreen } from '@/features/intro/presentation/pages/intro_screen';
@@ -89,6 +92,44 @@ function startDatabase(registry: ProviderContainer): void {
     .catch(() => undefined);
 }
 
+/** Runs `task` in the task after the next frame has been painted; answers the function that cancels it. */
+function afterNextPaint(task: () => void): () => void {
+  if (typeof requestAnimationFrame !== 'function') {
+    const timer = setTimeout(task, 0);
+    return () => clearTimeout(timer);
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (timer = setTimeout(task, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
+
+/**
+ * Runs `task` once the start-up has settled and the screen it opens has been painted (two frames after
+ * the splash let go: one for the navigation, one for the new screen), so that it takes neither the
+ * network nor the main thread from the first screen. Answers the function that cancels it.
+ */
+export function afterFirstScreen(registry: ProviderContainer, task: () => void): () => void {
+  let cancelFrames: (() => void) | undefined;
+  const settled = () => {
+    subscription?.close();
+    subscription = undefined;
+    cancelFrames = afterNextPaint(() => (cancelFrames = afterNextPaint(task)));
+  };
+  let subscription: { close(): void } | undefined;
+  if (registry.read(configurationNotifierProvider).status !== ConfigurationStatus.loading) settled();
+  else
+    subscription = registry.listen(configurationNotifierProvider, (state) => {
+      if (state.status !== ConfigurationStatus.loading) settled();
+    });
+  return () => {
+    subscription?.close();
+    cancelFrames?.();
+  };
+}
+
 /**
  * What the root does on every change of connectivity: the history reloads (from the server or
  * from the device); coming back online also sends the codes checked while offline.
@@ -108,6 +149,7 @@ export function onConnectivityChanged(
   // fetched now, before anything needs them.
   startDatabase(registry);
   preloadLazyScreens();
+  void S.loadMissingTable();
 }
 
 /** In the browser, a link path opens its page once; the address then loses it, so a reload starts afresh. */
@@ -142,9 +184,10 @@ export function App() {
     return () => subscription.remove();
   }, []);
 
-  // First of all, while the page has just come from the network: the browser's database fetches its
-  // worker and its .wasm when it opens, which cannot happen once the connection is gone.
-  useEffect(() => startDatabase(registry), [registry]);
+  // While the page has just come from the network, but after the first screen: the browser's database
+  // fetches its worker and its .wasm when it opens, which cannot happen once the connection is gone (a
+  // start that fails offline is tried again on reconnection, and by the first statement).
+  useEffect(() => afterFirstScreen(registry, () => startDatabase(registry)), [registry]);
 
   useEffect(() => {
     // Sends the queues at start, after successful requests and on a timer while rows wait.

@@ -1,4 +1,4 @@
-import { S, type Locale } from '@/generated/l10n';
+import { loadMessages, S, type Locale } from '@/generated/l10n';
 import { FirebaseEventType } from '@/shared/data/logging/firebase_event_type';
 import { analyticsProvider } from '@/shared/domain/providers/analytics_provider';
 import type { AnalyticsLogger } from '@/shared/mixins/data_source_shapes';
@@ -12,6 +12,8 @@ import { LanguageState } from './language_state';
 /** The language of the interface, remembered across runs; English until the stored one is applied. */
 export class LanguageNotifier extends StateNotifier<LanguageState> {
   private calls = 0;
+  /** The table fetch of the latest call: each call waits for those before it, so calls finish in order. */
+  private tables: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly settings: LanguageSettingsRepository,
@@ -23,11 +25,16 @@ export class LanguageNotifier extends StateNotifier<LanguageState> {
   /**
    * Switches the catalogue first and only then publishes the new state, so that whoever redraws on
    * the change already reads the new texts. Any language is accepted. Of calls made close together
-   * the last one wins: an earlier call does not publish over a later call's catalogue.
+   * the last one wins: an earlier call does not publish over a later call's catalogue. The language's
+   * table is fetched first when it is not here yet; one that cannot be fetched (offline) leaves its
+   * texts in English until the connection returns.
    */
   async changeLanguage(locale: Locale): Promise<void> {
     const next = languageOnly(locale);
     const call = ++this.calls;
+    const table = this.tables.then(() => loadMessages(next.languageCode)).catch(() => false);
+    this.tables = table;
+    await table;
     await S.load(next);
     if (call === this.calls) this.state = new LanguageState(next);
     void this.analytics.logEvent(FirebaseEventType.changeLanguage, { language: next.languageCode });
