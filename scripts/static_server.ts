@@ -34,8 +34,8 @@ const REVALIDATE = 'no-cache';
 
 /**
  * The page may run only its own scripts (and compile the WebAssembly of its database and its code
- * reader), talk to its own origin and the API, and show pictures from those and from the photos the
- * user picks (data: and blob: URLs). Styles are inline: react-native-web writes them at run time. No
+ * reader), talk to its own origin and the API, and show and read pictures from those and from the
+ * photos the user picks (data: and blob: URLs). Styles are inline: react-native-web writes them at run time. No
  * other page may frame it.
  */
 export function contentSecurityPolicy(apiOrigins: readonly string[]): string {
@@ -44,7 +44,7 @@ export function contentSecurityPolicy(apiOrigins: readonly string[]): string {
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",
     "worker-src 'self'",
-    `connect-src ${selfAndApi}`,
+    `connect-src ${selfAndApi} data: blob:`,
     `img-src ${selfAndApi} data: blob:`,
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self'",

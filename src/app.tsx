@@ -184,19 +184,20 @@ export function App() {
     return () => subscription.remove();
   }, []);
 
-  // While the page has just come from the network, but after the first screen: the browser's database
-  // fetches its worker and its .wasm when it opens, which cannot happen once the connection is gone (a
-  // start that fails offline is tried again on reconnection, and by the first statement).
-  useEffect(() => afterFirstScreen(registry, () => startDatabase(registry)), [registry]);
-
   useEffect(() => {
-    // Sends the queues at start, after successful requests and on a timer while rows wait.
-    const queues = startQueueResync(registry);
+    // Once the first screen is painted, while the page has just come from the network: the browser's
+    // database fetches its worker and its .wasm when it opens, which cannot happen once the connection
+    // is gone (a start that fails offline is tried again on reconnection, and by the first statement).
+    const cancelDatabase = afterFirstScreen(registry, () => startDatabase(registry));
+    // Sends the queues after the first screen, after successful requests and on a timer while rows
+    // wait, and on reconnection from the start.
+    const queues = startQueueResync(registry, { startWhen: (start) => afterFirstScreen(registry, start) });
     // Creating the watcher starts it; the listener hears only changes, never the first value.
     const subscription = registry.listen(networkStateServiceProvider, (online) =>
       onConnectivityChanged(registry, online, queues),
     );
     return () => {
+      cancelDatabase();
       subscription.close();
       queues.dispose();
     };

@@ -90,6 +90,8 @@ export function e2eTest(name: string, body: (context: E2eContext) => Promise<voi
           foreignRequests,
         });
         expect(foreignRequests).toEqual([]);
+        // The served content security policy lets through everything the app does.
+        expect(consoleLines.filter((line) => line.includes('Content Security Policy'))).toEqual([]);
       } catch (error) {
         mkdirSync(RESULTS_DIR, { recursive: true });
         const base = join(RESULTS_DIR, name.replace(/[^\w-]+/g, '_'));

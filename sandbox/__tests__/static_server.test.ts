@@ -175,6 +175,8 @@ describe('static server answers as a deployment should', () => {
         "'self'",
         'http://127.0.0.1:8787',
         'https://api.example.test',
+        'data:',
+        'blob:',
       ]);
       expect(directives.get('frame-ancestors')).toEqual(["'none'"]);
       expect(directives.get('object-src')).toEqual(["'none'"]);
