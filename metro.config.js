@@ -29,10 +29,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 
 module.exports = config;
 
-// Modules are evaluated when first used rather than all at start: the web start-up runs much less of
-// its bundle before the first screen (React Native's own templates do the same on the phone).
+// In the browser, modules are evaluated when first used rather than all at start, so the start-up
+// runs less of its bundle before the first screen. Not on the phone: there each inlined require
+// grows the bytecode (about 0.5 MB), and Hermes already loads the bundle lazily.
 const transformOptions = config.transformer.getTransformOptions;
-config.transformer.getTransformOptions = async (...args) => {
-  const options = await transformOptions(...args);
-  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const base = await transformOptions(entryPoints, options, getDependencies);
+  if (options.platform !== 'web') return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
 };

@@ -78,9 +78,16 @@ export function makeBlankApp(): string {
   return dir;
 }
 
-/** Exports the app in `projectDir` for `platform` into `outputDir`, with a cache of its own. True on success. */
-export function exportApp(projectDir: string, platform: 'web' | 'android', outputDir: string): boolean {
-  const cache = join(projectDir, '.metro-cache');
+/**
+ * Exports the app in `projectDir` for `platform` into `outputDir`, with a transform cache of its own in
+ * `cache` (Metro keeps it under the temporary folder). True on success.
+ */
+export function exportApp(
+  projectDir: string,
+  platform: 'web' | 'android',
+  outputDir: string,
+  cache = join(projectDir, '.metro-cache'),
+): boolean {
   mkdirSync(cache, { recursive: true });
   const result = spawnSync(
     process.execPath,
