@@ -28,13 +28,3 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 };
 
 module.exports = config;
-
-// In the browser, modules are evaluated when first used rather than all at start, so the start-up
-// runs less of its bundle before the first screen. Not on the phone: there each inlined require
-// grows the bytecode (about 0.5 MB), and Hermes already loads the bundle lazily.
-const transformOptions = config.transformer.getTransformOptions;
-config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
-  const base = await transformOptions(entryPoints, options, getDependencies);
-  if (options.platform !== 'web') return base;
-  return { ...base, transform: { ...base.transform, inlineRequires: true } };
-};
