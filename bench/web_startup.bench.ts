@@ -95,6 +95,8 @@ async function measure(context: BrowserContext, url: string): Promise<Round> {
     }
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => window.__paintedAt !== undefined, undefined, { timeout: 60_000 });
+    // The paint entries are reported a little after their frame.
+    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
     // Plain functions only: these run in the page, where the test's compiled helpers do not exist.
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
     return await page.evaluate(() => {
