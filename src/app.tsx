@@ -16,7 +16,7 @@ import { useRouteArgs } from '@/shared/routes/use_route_args';
 import { useAppFonts } from '@/shared/theme/app_fonts';
 import { BottomSheetHost } from '@/shared/widgets/bottomsheet';
 import { ErrorScreen } from '@/shared/widgets/error_widget';
-import { lazyScreen, preloadLazyScreens } from '@/shared/widgets/lazy_screen';
+import { lazyScreen, preloadAfter, preloadLazyScreens } from '@/shared/widgets/lazy_screen';
 import { RootErrorBoundary } from '@/shared/widgets/root_error_boundary';
 import { SnackBarHost } from '@/shared/widgets/snack_bar';
 import { AppealQueueNotices } from '@/features/appeal/presentation/widgets/appeal_queue_notices';
@@ -83,14 +83,18 @@ export const rootScreens: RootScreens = {
  * Opens the browser's database now, if it is not open: its first open fetches the worker and the
  * .wasm it runs on. A failure is left to the statements that need it (each tries the open again) and
  * to the next reconnection. The phone's database is in the app and opens at its first statement.
+ * Resolves once the open has settled, either way.
  */
-function startDatabase(registry: ProviderContainer): void {
-  if (Platform.OS !== 'web') return;
-  void registry
+function startDatabase(registry: ProviderContainer): Promise<void> {
+  if (Platform.OS !== 'web') return Promise.resolve();
+  return registry
     .read(databaseStorageServiceProvider)
     .database.ready()
     .catch(() => undefined);
 }
+
+/** The longest the other screens' code waits for the database's start before it is fetched anyway. */
+const DATABASE_FIRST_MS = 5_000;
 
 /** Runs `task` in the task after the next frame has been painted; answers the function that cancels it. */
 function afterNextPaint(task: () => void): () => void {
@@ -147,7 +151,7 @@ export function onConnectivityChanged(
   if (!online) return;
   // A database that could not start offline, and pages whose code could not be fetched, are
   // fetched now, before anything needs them.
-  startDatabase(registry);
+  void startDatabase(registry);
   preloadLazyScreens();
   void S.loadMissingTable();
 }
@@ -188,7 +192,14 @@ export function App() {
     // Once the first screen is painted, while the page has just come from the network: the browser's
     // database fetches its worker and its .wasm when it opens, which cannot happen once the connection
     // is gone (a start that fails offline is tried again on reconnection, and by the first statement).
-    const cancelDatabase = afterFirstScreen(registry, () => startDatabase(registry));
+    // The other pages' code is fetched in the background after it (or once it has taken too long).
+    let started: () => void = () => undefined;
+    preloadAfter(new Promise<void>((resolve) => (started = resolve)));
+    let bound: ReturnType<typeof setTimeout> | undefined;
+    const cancelDatabase = afterFirstScreen(registry, () => {
+      bound = setTimeout(started, DATABASE_FIRST_MS);
+      void startDatabase(registry).then(started);
+    });
     // Sends the queues after the first screen, after successful requests and on a timer while rows
     // wait, and on reconnection from the start.
     const queues = startQueueResync(registry, { startWhen: (start) => afterFirstScreen(registry, start) });
@@ -198,6 +209,8 @@ export function App() {
     );
     return () => {
       cancelDatabase();
+      clearTimeout(bound);
+      started();
       subscription.close();
       queues.dispose();
     };
