@@ -14,9 +14,9 @@ import {
   type Locale,
 } from './intl/locale_names';
 import {
+  awaitsTable,
   loadMessages,
   messageLookupFor,
-  messagesMissing,
   registerMessages,
   type MessageLookup,
 } from './intl/messages_all';
@@ -85,13 +85,18 @@ export class S extends MessageAccessors {
     return Promise.resolve(instance);
   }
 
+  /** True while the current language has a table that is not here yet (its texts show in English). */
+  static tableMissing(): boolean {
+    return awaitsTable(getCurrentLocale());
+  }
+
   /**
    * Fetches the current language's table when it could not be fetched before (the browser was offline
    * when the language was applied), and then shows its texts. A failure leaves the English texts.
    */
   static async loadMissingTable(): Promise<void> {
     const name = getCurrentLocale();
-    if (!messagesMissing(name)) return;
+    if (!S.tableMissing()) return;
     const found = await loadMessages(name).catch(() => false);
     if (found && getCurrentLocale() === name) await S.load(name);
   }

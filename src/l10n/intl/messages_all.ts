@@ -94,6 +94,14 @@ export async function initializeMessages(localeName: string): Promise<boolean> {
   return (await loadMessages(localeName)) && registerMessages(localeName);
 }
 
+/**
+ * True when a language's table is meant to serve `localeName` but none does yet: not fetched, or fetched
+ * after the language was applied. Its texts show in English meanwhile.
+ */
+export function awaitsTable(localeName: string): boolean {
+  return languageOf(localeName) !== null && messageLookupFor(localeName) === undefined;
+}
+
 /** The registered table that serves `localeName`, or undefined (its messages then fall back to English). */
 export function messageLookupFor(localeName: string): MessageLookup | undefined {
   if (localeName === lastLocale) return lastLookup;

@@ -9,6 +9,18 @@ import { languageSettingsRepositoryProvider } from '@/features/profile/domain/pr
 import type { LanguageSettingsRepository } from '@/features/profile/domain/repositories/language_settings_repository';
 import { LanguageState } from './language_state';
 
+/** The longest a language change waits for its table before it goes on with the English texts. */
+export const TABLE_WAIT_MS = 3_000;
+
+/** `work`, or a rejection once `ms` have passed without it settling. */
+function withinTime<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`No answer within ${ms} ms`)), ms);
+  });
+  return Promise.race([work, expired]).finally(() => clearTimeout(timer));
+}
+
 /** The language of the interface, remembered across runs; English until the stored one is applied. */
 export class LanguageNotifier extends StateNotifier<LanguageState> {
   private calls = 0;
@@ -32,10 +44,16 @@ export class LanguageNotifier extends StateNotifier<LanguageState> {
   async changeLanguage(locale: Locale): Promise<void> {
     const next = languageOnly(locale);
     const call = ++this.calls;
-    const table = this.tables.then(() => loadMessages(next.languageCode)).catch(() => false);
-    this.tables = table;
-    await table;
+    const table = this.tables.then(() => withinTime(loadMessages(next.languageCode), TABLE_WAIT_MS));
+    this.tables = table.catch(() => false);
+    await this.tables;
     await S.load(next);
+    // A table that came too late, or not at all, shows its texts once it is here.
+    if (S.tableMissing())
+      void loadMessages(next.languageCode).then(
+        () => S.loadMissingTable(),
+        () => undefined,
+      );
     if (call === this.calls) this.state = new LanguageState(next);
     void this.analytics.logEvent(FirebaseEventType.changeLanguage, { language: next.languageCode });
     // Not waited for: a failed write still changes the language for this run.
