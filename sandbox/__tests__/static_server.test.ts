@@ -134,7 +134,7 @@ describe('static server answers as a deployment should', () => {
     [undefined, 'identity', (body: Buffer) => body],
     [undefined, undefined, (body: Buffer) => body],
   ])(
-    'sends %s to a client that accepts %s, the same bytes once decoded',
+    'sends %p to a client that accepts %p, the same bytes once decoded',
     async (encoding, accept, decode) => {
       const path = '/index-0123456789abcdef0123456789abcdef.js';
       // Twice: the second answer comes from the kept copy.
