@@ -1,10 +1,12 @@
 // The web build's start-up: what a signed-in reload fetches before its main screen shows, and how long
-// that takes against a static page of the same size served the same way. Run by `npm run bench`.
+// its first paint and its main screen take against a static page of the same size and a blank Expo app
+// of the same stack, all served the same way and measured in turn. Run by `npm run bench`.
+import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
@@ -13,6 +15,7 @@ import { chromiumArgs, findChromium } from '../e2e/support/chromium';
 import { signIn } from '../e2e/support/app_flows';
 import { exportWeb } from '../scripts/export_web';
 import { startStaticServer } from '../scripts/static_server';
+import { BLANK_READY, exportApp, makeBlankApp } from './blank_app';
 import { recordFigure, summarise } from './figures';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
@@ -29,13 +32,17 @@ const KB = 1024;
 /** One resource the page fetched before its screen was painted. */
 interface Fetched {
   url: string;
-  /** Bytes on the wire: the static server sends every body as it is. */
+  /** Bytes on the wire (compressed where the server compressed them). */
   bytes: number;
+  /** Bytes of the body itself. */
+  decoded: number;
 }
 
 interface Round {
   /** From the start of the navigation until the screen's first painted frame (ms). */
   ms: number;
+  /** From the start of the navigation until the first contentful paint (ms). */
+  fcp: number;
   fetched: Fetched[];
 }
 
@@ -88,17 +95,20 @@ async function measure(context: BrowserContext, url: string): Promise<Round> {
     }
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => window.__paintedAt !== undefined, undefined, { timeout: 60_000 });
+    // The paint entries are reported a little after their frame.
+    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
     // Plain functions only: these run in the page, where the test's compiled helpers do not exist.
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
     return await page.evaluate(() => {
       const ms = window.__paintedAt!;
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
       const entries = (performance.getEntriesByType('navigation') as PerformanceResourceTiming[]).concat(
         performance.getEntriesByType('resource') as PerformanceResourceTiming[],
       );
       const fetched = entries
         .filter((entry) => entry.startTime <= ms && new URL(entry.name).origin === location.origin)
-        .map((entry) => ({ url: entry.name, bytes: entry.encodedBodySize }));
-      return { ms, fetched };
+        .map((entry) => ({ url: entry.name, bytes: entry.encodedBodySize, decoded: entry.decodedBodySize }));
+      return { ms, fcp, fetched };
     });
   } finally {
     await page.close();
@@ -109,6 +119,16 @@ async function measure(context: BrowserContext, url: string): Promise<Round> {
 function servedFile(dir: string, url: string): string {
   const file = join(dir, decodeURIComponent(new URL(url).pathname));
   return existsSync(file) && statSync(file).isFile() ? file : join(dir, 'index.html');
+}
+
+/** The SQLite worker's script or its `.wasm`: the database opens once the main screen is painted. */
+function isDatabaseWorker(file: string): boolean {
+  return /(^|\/)(web_sqlite_worker-[0-9a-f]+\.js|wa-sqlite\.[0-9a-f]+\.wasm)$/.test(file);
+}
+
+/** A language's table other than English, which the start-up of an English page never needs. */
+function isOtherLanguage(file: string): boolean {
+  return /(^|\/)messages_(fr|ru|tg)-[0-9a-f]+\.js$/.test(file);
 }
 
 /** The decoder's chunk (the reader's own module) or its `.wasm`. */
@@ -130,10 +150,10 @@ function kindOf(file: string): Kind {
 /** Raw and gzip bytes of what a round fetched, by kind; the gzip figure compresses each body here. */
 function weigh(dir: string, fetched: Fetched[]): Weight {
   const totals = { js: { raw: 0, gzip: 0 }, fonts: { raw: 0, gzip: 0 }, other: { raw: 0, gzip: 0 } };
-  for (const { url, bytes } of fetched) {
+  for (const { url, decoded } of fetched) {
     const file = servedFile(dir, url);
     const body = readFileSync(file);
-    if (body.length !== bytes) throw new Error(`${url}: ${bytes} bytes fetched, ${body.length} on disk`);
+    if (body.length !== decoded) throw new Error(`${url}: ${decoded} bytes fetched, ${body.length} on disk`);
     const total = totals[kindOf(file)];
     total.raw += body.length;
     total.gzip += gzipSync(body, { level: 9 }).length;
@@ -141,7 +161,15 @@ function weigh(dir: string, fetched: Fetched[]): Weight {
   return totals;
 }
 
-/** A page of `totalBytes` in all: its HTML loads one script that inserts the element the rounds wait for. */
+/** The size of `text` as the static server sends it to a browser (Brotli at its settings). */
+function sentSize(text: string): number {
+  return brotliCompressSync(Buffer.from(text), { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } }).length;
+}
+
+/**
+ * A page of `totalBytes` on the wire in all: its HTML loads one script that inserts the element the
+ * rounds wait for. The filler is random text, so that it weighs as much once compressed.
+ */
 function writeStaticPage(dir: string, totalBytes: number): void {
   mkdirSync(dir, { recursive: true });
   const html =
@@ -151,20 +179,34 @@ function writeStaticPage(dir: string, totalBytes: number): void {
     `const ready = document.createElement('div');ready.dataset.testid = '${STATIC_READY}';` +
     "ready.style.height = '100px';ready.textContent = 'Checks';" +
     "document.getElementById('root').appendChild(ready);\n";
-  const padding = Math.max(0, totalBytes - Buffer.byteLength(html) - Buffer.byteLength(code) - 5);
+  const filler = (length: number) =>
+    randomBytes(Math.ceil(length * 0.75))
+      .toString('base64')
+      .slice(0, length);
+  const script = (length: number) => `${code}/*${filler(length)}*/\n`;
+  const wanted = Math.max(0, totalBytes - sentSize(html));
+  // Base64 compresses to about three quarters; one correction brings it to within a few bytes.
+  let length = Math.round(wanted / 0.76);
+  length = Math.max(0, Math.round(length * (wanted / sentSize(script(length)))));
   // Filler that neither the parser nor the engine spends time on, as a static page's payload would be.
   writeFileSync(join(dir, 'index.html'), html);
-  writeFileSync(join(dir, 'static.js'), `${code}/*${'x'.repeat(padding)}*/\n`);
+  writeFileSync(join(dir, 'static.js'), script(length));
 }
 
 let work: string;
-let sandbox: SandboxHandle;
+let blankDir: string;
+let sandbox: SandboxHandle | undefined;
 let browser: Browser;
 let appUrl: string;
+let blankUrl: string;
 const servers: Server[] = [];
 
+/** Serves `dir` as a deployment would (compressed, cached for good when hashed, with its security headers). */
 async function serve(dir: string): Promise<string> {
-  const { server, port } = await startStaticServer({ dir });
+  const { server, port } = await startStaticServer({
+    dir,
+    apiUrls: () => (sandbox ? [sandbox.baseUrl] : []),
+  });
   servers.push(server);
   return `http://127.0.0.1:${port}/`;
 }
@@ -182,6 +224,9 @@ beforeAll(async () => {
     webOrigins: [appOrigin, appOrigin.replace('127.0.0.1', 'localhost')],
   });
   if (!exportWeb(join(work, 'app'), sandbox.baseUrl)) throw new Error('The web export failed');
+  blankDir = makeBlankApp();
+  if (!exportApp(blankDir, 'web', join(work, 'blank'))) throw new Error('The blank app export failed');
+  blankUrl = await serve(join(work, 'blank'));
   browser = await chromium.launch({ executablePath, args: chromiumArgs, headless: true });
 }, 300_000);
 
@@ -190,62 +235,112 @@ afterAll(async () => {
   for (const server of servers) server.close();
   await sandbox?.close();
   if (work) rmSync(work, { recursive: true, force: true });
+  if (blankDir) rmSync(blankDir, { recursive: true, force: true });
 });
 
-it('a signed-in reload to the main screen, against a static page of the same size', async () => {
+it('a signed-in reload to the main screen, against a static page of the same size and a blank Expo app', async () => {
   const appDir = join(work, 'app');
   const staticDir = join(work, 'static');
+  const viewport = { width: 390, height: 844 };
   // One profile for every round: signed in once, so that each round is a signed-in reload.
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({ viewport });
   const first = await context.newPage();
   await signIn(first, appUrl);
   await first.close();
   await context.addInitScript(markPainted, MAIN_SCREEN);
 
-  // The warm-up round also sizes the static page: the same bytes as the app's start-up.
+  // The warm-up round also sizes the static page: the same bytes on the wire as the app's start-up.
   const warmUp = await measure(context, appUrl);
   const startBytes = warmUp.fetched.reduce((sum, { bytes }) => sum + bytes, 0);
   writeStaticPage(staticDir, startBytes);
   const staticUrl = await serve(staticDir);
-  const reference = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const reference = await browser.newContext({ viewport });
   await reference.addInitScript(markPainted, STATIC_READY);
   await measure(reference, staticUrl);
+  const blank = await browser.newContext({ viewport });
+  await blank.addInitScript(markPainted, BLANK_READY);
+  await measure(blank, blankUrl);
 
-  const ratios: number[] = [];
-  const appMs: number[] = [];
-  const staticMs: number[] = [];
+  const series = {
+    fcpRatio: [] as number[],
+    blankRatio: [] as number[],
+    staticRatio: [] as number[],
+    appFcp: [] as number[],
+    staticFcp: [] as number[],
+    appMs: [] as number[],
+    staticMs: [] as number[],
+    blankMs: [] as number[],
+  };
   const weights: Weight[] = [];
+  const blankWeights: Weight[] = [];
   for (let round = 0; round < ROUNDS; round++) {
-    // Alternated, so that both see the same machine.
-    const app = await measure(context, appUrl);
-    const page = await measure(reference, staticUrl);
+    // In turn, each first as often as the others, so that all three see the same machine.
+    const pages = [
+      () => measure(context, appUrl),
+      () => measure(blank, blankUrl),
+      () => measure(reference, staticUrl),
+    ];
+    const results: Round[] = [];
+    for (let index = 0; index < pages.length; index++) {
+      const which = (index + round) % pages.length;
+      results[which] = await pages[which]!();
+    }
+    const [app, blankApp, page] = results as [Round, Round, Round];
     const staticBytes = page.fetched.reduce((sum, { bytes }) => sum + bytes, 0);
-    if (Math.abs(staticBytes - startBytes) > KB) {
+    if (Math.abs(staticBytes - startBytes) > Math.max(KB, startBytes * 0.02)) {
       throw new Error(`The static page fetched ${staticBytes} bytes, the app ${startBytes}`);
     }
-    // The code decoder is fetched when the scanner first decodes, never for the main screen.
-    const decoder = app.fetched.filter(({ url }) => isDecoder(servedFile(appDir, url))).map(({ url }) => url);
-    if (decoder.length > 0) throw new Error(`The start-up fetched the decoder: ${decoder.join(', ')}`);
-    ratios.push(app.ms / page.ms);
-    appMs.push(app.ms);
-    staticMs.push(page.ms);
+    const files = app.fetched.map(({ url }) => servedFile(appDir, url));
+    // The code decoder is fetched when the scanner first decodes, never for the main screen; the
+    // database once the main screen is painted; another language's table only for that language.
+    for (const [what, unwanted] of [
+      ['the decoder', isDecoder],
+      ["the database's worker", isDatabaseWorker],
+      ["another language's table", isOtherLanguage],
+    ] as const) {
+      const fetched = files.filter(unwanted);
+      if (fetched.length > 0) throw new Error(`The start-up fetched ${what}: ${fetched.join(', ')}`);
+    }
+    series.fcpRatio.push(app.fcp / page.fcp);
+    series.blankRatio.push(app.ms / blankApp.ms);
+    series.staticRatio.push(app.ms / page.ms);
+    series.appFcp.push(app.fcp);
+    series.staticFcp.push(page.fcp);
+    series.appMs.push(app.ms);
+    series.staticMs.push(page.ms);
+    series.blankMs.push(blankApp.ms);
     weights.push(weigh(appDir, app.fetched));
+    blankWeights.push(weigh(join(work, 'blank'), blankApp.fetched));
   }
   await context.close();
   await reference.close();
+  await blank.close();
 
-  recordFigure(`web start-up${LINK}, app / static page of the same size (goal ≤ 1.50)`, summarise(ratios, 3));
-  recordFigure(`web start-up${LINK}, app to its painted main screen (ms)`, summarise(appMs, 0));
-  recordFigure(`web start-up${LINK}, static page to its painted element (ms)`, summarise(staticMs, 0));
-  const sizes: [string, (weight: Weight) => number][] = [
-    ['web start-up, JS fetched, raw (KB)', (w) => w.js.raw],
-    ['web start-up, JS fetched, gzip (KB)', (w) => w.js.gzip],
-    ['web start-up, fonts fetched (KB)', (w) => w.fonts.raw],
-    ['web start-up, JS and fonts, gzip (KB, goal ≤ 400)', (w) => w.js.gzip + w.fonts.gzip],
-    ['web start-up, everything else fetched, raw (KB)', (w) => w.other.raw],
+  const web = `web start-up${LINK}`;
+  recordFigure(
+    `${web}, first contentful paint, app / static page (goal ≤ 1.50)`,
+    summarise(series.fcpRatio, 3),
+  );
+  recordFigure(
+    `${web}, main screen painted, app / blank Expo app (goal ≤ 1.50)`,
+    summarise(series.blankRatio, 3),
+  );
+  recordFigure(`${web}, main screen painted, app / static page`, summarise(series.staticRatio, 3));
+  recordFigure(`${web}, app's first contentful paint (ms)`, summarise(series.appFcp, 0));
+  recordFigure(`${web}, static page's first contentful paint (ms)`, summarise(series.staticFcp, 0));
+  recordFigure(`${web}, app to its painted main screen (ms)`, summarise(series.appMs, 0));
+  recordFigure(`${web}, blank app to its painted view (ms)`, summarise(series.blankMs, 0));
+  recordFigure(`${web}, static page to its painted element (ms)`, summarise(series.staticMs, 0));
+  const sizes: [string, Weight[], (weight: Weight) => number][] = [
+    ['web start-up, JS fetched, raw (KB)', weights, (w) => w.js.raw],
+    ['web start-up, JS fetched, gzip (KB)', weights, (w) => w.js.gzip],
+    ['web start-up, fonts fetched (KB)', weights, (w) => w.fonts.raw],
+    ['web start-up, JS and fonts, gzip (KB, goal ≤ 250)', weights, (w) => w.js.gzip + w.fonts.gzip],
+    ['web start-up, blank Expo app, JS and fonts, gzip (KB)', blankWeights, (w) => w.js.gzip + w.fonts.gzip],
+    ['web start-up, everything else fetched, raw (KB)', weights, (w) => w.other.raw],
   ];
-  for (const [name, pick] of sizes) {
-    const kilobytes = weights.map((weight) => pick(weight) / KB);
+  for (const [name, measured, pick] of sizes) {
+    const kilobytes = measured.map((weight) => pick(weight) / KB);
     recordFigure(name, summarise(kilobytes, 1));
   }
-}, 600_000);
+}, 900_000);

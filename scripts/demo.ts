@@ -129,7 +129,12 @@ async function main(): Promise<void> {
     });
     sandbox.once('exit', () => reject(new Error('The sandbox stopped before it listened.')));
   });
-  const webReady = startStaticServer({ dir: outputDir, port: webPort, host }).then(
+  const webReady = startStaticServer({
+    dir: outputDir,
+    port: webPort,
+    host,
+    apiUrls: [`http://${host}:${sandboxPort}/api`],
+  }).then(
     (started) => {
       web = started;
     },

@@ -3,6 +3,7 @@ import React, { useEffect, useState } from 'react';
 import { Linking, Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { S } from '@/generated/l10n';
 import { databaseStorageServiceProvider } from '@/shared/domain/providers/database_storage_service_provider';
 import { networkStateServiceProvider } from '@/shared/domain/providers/network_state_provider';
 import { useRegistry } from '@/shared/registry/react';
@@ -15,12 +16,14 @@ import { useRouteArgs } from '@/shared/routes/use_route_args';
 import { useAppFonts } from '@/shared/theme/app_fonts';
 import { BottomSheetHost } from '@/shared/widgets/bottomsheet';
 import { ErrorScreen } from '@/shared/widgets/error_widget';
-import { lazyScreen, preloadLazyScreens } from '@/shared/widgets/lazy_screen';
+import { lazyScreen, preloadAfter, preloadLazyScreens } from '@/shared/widgets/lazy_screen';
 import { RootErrorBoundary } from '@/shared/widgets/root_error_boundary';
 import { SnackBarHost } from '@/shared/widgets/snack_bar';
 import { AppealQueueNotices } from '@/features/appeal/presentation/widgets/appeal_queue_notices';
 import { SoftForceUpdateScreen } from '@/features/configurations/presentation/pages/soft_force_update_screen';
 import { SplashScreen } from '@/features/configurations/presentation/pages/splash_screen';
+import { configurationNotifierProvider } from '@/features/configurations/presentation/providers/configuration_notifier';
+import { ConfigurationStatus } from '@/features/configurations/presentation/providers/state/configuration_state';
 import { historyNotifierProvider } from '@/features/history/presentation/manager/history_notifier_provider';
 import { ChooseLanguageScreen } from '@/features/intro/presentation/pages/choose_language_screen';
 import { IntroScreen } from '@/features/intro/presentation/pages/intro_screen';
@@ -83,13 +86,55 @@ export const rootScreens: RootScreens = {
  * Opens the browser's database now, if it is not open: its first open fetches the worker and the
  * .wasm it runs on. A failure is left to the statements that need it (each tries the open again) and
  * to the next reconnection. The phone's database is in the app and opens at its first statement.
+ * Resolves once the open has settled, either way.
  */
-function startDatabase(registry: ProviderContainer): void {
-  if (Platform.OS !== 'web') return;
-  void registry
+function startDatabase(registry: ProviderContainer): Promise<void> {
+  if (Platform.OS !== 'web') return Promise.resolve();
+  return registry
     .read(databaseStorageServiceProvider)
     .database.ready()
     .catch(() => undefined);
+}
+
+/** The longest the other screens' code waits for the database's start before it is fetched anyway. */
+const DATABASE_FIRST_MS = 5_000;
+
+/** Runs `task` in the task after the next frame has been painted; answers the function that cancels it. */
+function afterNextPaint(task: () => void): () => void {
+  if (typeof requestAnimationFrame !== 'function') {
+    const timer = setTimeout(task, 0);
+    return () => clearTimeout(timer);
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (timer = setTimeout(task, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
+
+/**
+ * Runs `task` once the start-up has settled and the screen it opens has been painted (two frames after
+ * the splash let go: one for the navigation, one for the new screen), so that it takes neither the
+ * network nor the main thread from the first screen. Answers the function that cancels it.
+ */
+export function afterFirstScreen(registry: ProviderContainer, task: () => void): () => void {
+  let cancelFrames: (() => void) | undefined;
+  const settled = () => {
+    subscription?.close();
+    subscription = undefined;
+    cancelFrames = afterNextPaint(() => (cancelFrames = afterNextPaint(task)));
+  };
+  let subscription: { close(): void } | undefined;
+  if (registry.read(configurationNotifierProvider).status !== ConfigurationStatus.loading) settled();
+  else
+    subscription = registry.listen(configurationNotifierProvider, (state) => {
+      if (state.status !== ConfigurationStatus.loading) settled();
+    });
+  return () => {
+    subscription?.close();
+    cancelFrames?.();
+  };
 }
 
 /**
@@ -109,8 +154,9 @@ export function onConnectivityChanged(
   if (!online) return;
   // A database that could not start offline, and pages whose code could not be fetched, are
   // fetched now, before anything needs them.
-  startDatabase(registry);
+  void startDatabase(registry);
   preloadLazyScreens();
+  void S.loadMissingTable();
 }
 
 /** In the browser, a link path opens its page once; the address then loses it, so a reload starts afresh. */
@@ -145,18 +191,29 @@ export function App() {
     return () => subscription.remove();
   }, []);
 
-  // First of all, while the page has just come from the network: the browser's database fetches its
-  // worker and its .wasm when it opens, which cannot happen once the connection is gone.
-  useEffect(() => startDatabase(registry), [registry]);
-
   useEffect(() => {
-    // Sends the queues at start, after successful requests and on a timer while rows wait.
-    const queues = startQueueResync(registry);
+    // Once the first screen is painted, while the page has just come from the network: the browser's
+    // database fetches its worker and its .wasm when it opens, which cannot happen once the connection
+    // is gone (a start that fails offline is tried again on reconnection, and by the first statement).
+    // The other pages' code is fetched in the background after it (or once it has taken too long).
+    let started: () => void = () => undefined;
+    preloadAfter(new Promise<void>((resolve) => (started = resolve)));
+    let bound: ReturnType<typeof setTimeout> | undefined;
+    const cancelDatabase = afterFirstScreen(registry, () => {
+      bound = setTimeout(started, DATABASE_FIRST_MS);
+      void startDatabase(registry).then(started);
+    });
+    // Sends the queues after the first screen, after successful requests and on a timer while rows
+    // wait, and on reconnection from the start.
+    const queues = startQueueResync(registry, { startWhen: (start) => afterFirstScreen(registry, start) });
     // Creating the watcher starts it; the listener hears only changes, never the first value.
     const subscription = registry.listen(networkStateServiceProvider, (online) =>
       onConnectivityChanged(registry, online, queues),
     );
     return () => {
+      cancelDatabase();
+      clearTimeout(bound);
+      started();
       subscription.close();
       queues.dispose();
     };

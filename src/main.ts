@@ -2,7 +2,7 @@ import { registerRootComponent } from 'expo';
 import React from 'react';
 
 import { App } from '@/app';
-import { S } from '@/generated/l10n';
+import { loadMessages, S } from '@/generated/l10n';
 import { buildSettings } from '@/shared/config/build_settings';
 import { StorageKeys } from '@/shared/data/local/storage_service';
 import { FirebaseLogging } from '@/shared/data/logging/firebase_logging';
@@ -33,6 +33,10 @@ export async function main(): Promise<void> {
   });
 
   const storedLanguage = () => registry.read(storageServiceProvider).get(StorageKeys.language);
+  // The stored language's table is fetched while the splash waits for the server, not after it.
+  void storedLanguage()
+    .then((language) => (typeof language === 'string' ? loadMessages(language) : false))
+    .catch(() => false);
   // In the browser, only one tab runs the app: the database's file takes one tab at a time.
   registerRootComponent(() =>
     React.createElement(

@@ -201,7 +201,14 @@ export class QueueResync {
  * Starts the queue trigger of the app's registry: it hears every successful request and every
  * queued row, and makes its start-up round. The root runs one for its life and stops it on unmount.
  */
-export function startQueueResync(registry: ProviderContainer): QueueResync {
+/**
+ * `startWhen` decides when the round at start runs (it answers the function that cancels the wait);
+ * at once without it.
+ */
+export function startQueueResync(
+  registry: ProviderContainer,
+  { startWhen }: { startWhen?: (start: () => void) => () => void } = {},
+): QueueResync {
   const resync = new QueueResync({
     sendCodes: () => registry.read(scannerNotifierProvider.notifier).validateCacheCodes(),
     sendComplaints: () => onConnectivityRestored(registry),
@@ -211,6 +218,7 @@ export function startQueueResync(registry: ProviderContainer): QueueResync {
   });
   resync.onDispose(registry.read(answerSignalProvider).listen((answer) => resync.onServerAnswer(answer)));
   resync.onDispose(registry.read(databaseStorageServiceProvider).onQueued(() => resync.onQueued()));
-  void resync.start();
+  if (startWhen) resync.onDispose(startWhen(() => void resync.start()));
+  else void resync.start();
   return resync;
 }

@@ -41,7 +41,10 @@ export function setUpE2e(options: { extraArgs?: string[] } = {}): void {
       args: [...chromiumArgs, ...(options.extraArgs ?? [])],
       headless: true,
     });
-    web = await startStaticServer({ dir: E2E_BUILD_DIR });
+    web = await startStaticServer({
+      dir: E2E_BUILD_DIR,
+      apiUrls: [`http://127.0.0.1:${e2eSandboxPort()}/api`],
+    });
   });
   afterAll(async () => {
     await browser?.close();
@@ -87,6 +90,8 @@ export function e2eTest(name: string, body: (context: E2eContext) => Promise<voi
           foreignRequests,
         });
         expect(foreignRequests).toEqual([]);
+        // The served content security policy lets through everything the app does.
+        expect(consoleLines.filter((line) => line.includes('Content Security Policy'))).toEqual([]);
       } catch (error) {
         mkdirSync(RESULTS_DIR, { recursive: true });
         const base = join(RESULTS_DIR, name.replace(/[^\w-]+/g, '_'));

@@ -1,7 +1,8 @@
 import { screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { success } from '@/shared/domain/models/outcome';
+import { failure, success } from '@/shared/domain/models/outcome';
+import { AppException, ExceptionType } from '@/shared/exceptions/exceptions';
 import type { DatabaseStorageService, QueuedCounts } from '@/shared/data/local/database_storage_service';
 import { answerSignalProvider } from '@/shared/domain/providers/axios_network_service_provider';
 import { databaseStorageServiceProvider } from '@/shared/domain/providers/database_storage_service_provider';
@@ -90,7 +91,14 @@ jest.mock('@/features/sms_code/presentation/pages/sms_code_screen', () =>
 
 afterEach(() => jest.restoreAllMocks());
 
-function rootWithConnectivity(options: { signedIn?: boolean; queued?: QueuedCounts } = {}) {
+function rootWithConnectivity(
+  options: {
+    signedIn?: boolean;
+    queued?: QueuedCounts;
+    /** The start-up settles (no stored language) once this resolves; never without it. */
+    startUp?: Promise<void>;
+  } = {},
+) {
   let report: (kinds: ConnectionKind[]) => void = () => {};
   const connectivity = new NetworkStateService(
     { logEvent: async () => undefined },
@@ -111,7 +119,22 @@ function rootWithConnectivity(options: { signedIn?: boolean; queued?: QueuedCoun
   };
   // The start-up never settles here: the root's own behaviour is under test, behind the splash screen.
   const configuration = new ConfigurationNotifier({
-    repository: { getConfigurations: () => new Promise(() => {}) },
+    repository: {
+      getConfigurations: () =>
+        new Promise((resolve) => {
+          void options.startUp?.then(() =>
+            resolve(
+              failure(
+                new AppException({
+                  message: 'No configuration',
+                  identifier: 'test',
+                  type: ExceptionType.http,
+                }),
+              ),
+            ),
+          );
+        }),
+    },
     settings: {
       environment: async () => undefined,
       language: async () => undefined,
@@ -127,8 +150,9 @@ function rootWithConnectivity(options: { signedIn?: boolean; queued?: QueuedCoun
     .spyOn(CreateAppealNotifier.prototype, 'createCacheAppeals')
     .mockResolvedValue();
   // Only what the root asks of the database: how many rows wait in its queues.
+  const counted = jest.fn(async () => options.queued ?? { checks: 0, appeals: 0 });
   const database = {
-    countQueued: async () => options.queued ?? { checks: 0, appeals: 0 },
+    countQueued: counted,
     onQueued: () => () => undefined,
   };
   const harness = shell({
@@ -136,7 +160,11 @@ function rootWithConnectivity(options: { signedIn?: boolean; queued?: QueuedCoun
     overrides: [
       databaseStorageServiceProvider.overrideWithValue(database as unknown as DatabaseStorageService),
       networkStateServiceProvider.overrideWith(() => connectivity),
-      configurationNotifierProvider.overrideWith(() => configuration),
+      configurationNotifierProvider.overrideWith(() => {
+        // As the app's own provider does: the sequence starts with its state holder.
+        if (options.startUp) void configuration.init();
+        return configuration;
+      }),
       historyNotifierProvider.overrideWith(
         () =>
           new HistoryNotifier(
@@ -149,7 +177,7 @@ function rootWithConnectivity(options: { signedIn?: boolean; queued?: QueuedCoun
   });
   renderWithRegistry(<App />, harness.registry);
   const goOnline = (online: boolean) => settle(() => report(online ? ['wifi'] : ['none']));
-  return { harness, goOnline, historyRequests, drains, complaintDrains };
+  return { harness, goOnline, historyRequests, drains, complaintDrains, counted };
 }
 
 describe('the root', () => {
@@ -186,8 +214,10 @@ describe('the root', () => {
       const { harness, drains, complaintDrains } = rootWithConnectivity({
         signedIn: true,
         queued: { checks: 2, appeals: 1 },
+        startUp: Promise.resolve(),
       });
-      await settle();
+      // The first round once the first screen has been painted.
+      await settle(() => jest.advanceTimersByTimeAsync(100));
       expect([drains.mock.calls.length, complaintDrains.mock.calls.length]).toEqual([1, 1]);
 
       // The first retry comes after 5 s, the next 10 s later; the server answering again after it
@@ -201,6 +231,32 @@ describe('the root', () => {
       });
       await settle(() => jest.advanceTimersByTimeAsync(SUCCESS_GAP_MS - 1_000));
       expect([drains.mock.calls.length, complaintDrains.mock.calls.length]).toEqual([3, 3]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('leaves the queues until the first screen after the splash is painted', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      let settleStartUp = () => {};
+      const startUp = new Promise<void>((resolve) => (settleStartUp = resolve));
+      const { drains, counted } = rootWithConnectivity({
+        signedIn: true,
+        queued: { checks: 2, appeals: 0 },
+        startUp,
+      });
+      await settle(() => jest.advanceTimersByTimeAsync(1_000));
+      // The splash waits for the server: nothing of the database is asked meanwhile.
+      expect(screen.getByTestId('splashScreen')).toBeTruthy();
+      expect(counted).not.toHaveBeenCalled();
+
+      settleStartUp();
+      await settle(() => jest.advanceTimersByTimeAsync(100));
+      // Signed in: the guard opens the main screen in place of the language choice.
+      expect(screen.getByTestId('mainHistoryTabKey')).toBeTruthy();
+      expect(counted).toHaveBeenCalledTimes(1);
+      expect(drains).toHaveBeenCalledTimes(1);
     } finally {
       jest.useRealTimers();
     }

@@ -13,13 +13,19 @@ import {
   setCurrentLocale,
   type Locale,
 } from './intl/locale_names';
-import { messageLookupFor, registerMessages, type MessageLookup } from './intl/messages_all';
+import {
+  awaitsTable,
+  loadMessages,
+  messageLookupFor,
+  registerMessages,
+  type MessageLookup,
+} from './intl/messages_all';
 import { englishMessages, type TextKey } from './intl/messages_en';
 import type { ArgumentKey, MessageOf } from './intl/message_types';
 
 export type { Locale } from './intl/locale_names';
 export type { MessageKey, TextKey } from './intl/messages_en';
-export { initializeMessages } from './intl/messages_all';
+export { initializeMessages, loadMessages } from './intl/messages_all';
 
 /** The languages of the catalogue, in this order; also the root's supported locales. */
 export const supportedLocales: readonly Locale[] = Object.freeze(
@@ -65,7 +71,8 @@ export class S extends MessageAccessors {
    * Makes `locale` the current language: its table is registered, the current locale name becomes the
    * locale's canonical name, and a new `S` becomes `S.current`. All of it happens before the call
    * returns; the returned promise is already resolved. A language without a table leaves every text
-   * English. A text is taken as a locale name ("fr", "fr-CA", "tg_TJ").
+   * English. A text is taken as a locale name ("fr", "fr-CA", "tg_TJ"). A table is used only once it
+   * has been fetched (`loadMessages`); until then that language's texts are English too.
    */
   static load(locale: Locale | string): Promise<S> {
     const name = typeof locale === 'string' ? locale : localeNameOf(locale);
@@ -76,6 +83,22 @@ export class S extends MessageAccessors {
     S.loaded = instance;
     for (const listener of [...S.listeners]) listener();
     return Promise.resolve(instance);
+  }
+
+  /** True while the current language has a table that is not here yet (its texts show in English). */
+  static tableMissing(): boolean {
+    return awaitsTable(getCurrentLocale());
+  }
+
+  /**
+   * Fetches the current language's table when it could not be fetched before (the browser was offline
+   * when the language was applied), and then shows its texts. A failure leaves the English texts.
+   */
+  static async loadMissingTable(): Promise<void> {
+    const name = getCurrentLocale();
+    if (!S.tableMissing()) return;
+    const found = await loadMessages(name).catch(() => false);
+    if (found && getCurrentLocale() === name) await S.load(name);
   }
 
   /** The catalogue for a screen: the instance of the last load. */

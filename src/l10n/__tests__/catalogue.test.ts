@@ -1,6 +1,16 @@
 import { canonicalizedLocale, getCurrentLocale } from '../intl/locale_names';
 import { messages as en, type MessageKey, type TextKey } from '../intl/messages_en';
-import { AppLocalizationDelegate, initializeMessages, S, supportedLocales, type Locale } from '../catalogue';
+import {
+  AppLocalizationDelegate,
+  initializeMessages,
+  loadMessages,
+  S,
+  supportedLocales,
+  type Locale,
+} from '../catalogue';
+
+// Every table fetched once, as an app that has shown each language.
+beforeAll(() => Promise.all(['fr', 'ru', 'tg'].map(loadMessages)));
 
 const NB = '\u00a0';
 
@@ -236,11 +246,56 @@ describe('before any language is loaded', () => {
     expect(names.peekCurrentLocale()).toBe('en_US');
   });
 
-  it('a table registered after a lookup that found none serves the next lookup', () => {
+  it('a table registered after a lookup that found none serves the next lookup', async () => {
     const { l10n, names, registry } = freshModules();
     names.setCurrentLocale('fr_CA');
     expect(l10n.S.current.save).toBe('Save');
+    await registry.loadMessages('fr');
     registry.registerMessages('fr');
+    expect(l10n.S.current.save).toBe('Enregistrer');
+  });
+
+  it('has only English at hand: another table serves once fetched, and a missing one is fetched later', async () => {
+    const { l10n, registry } = freshModules();
+    expect(['en', 'fr', 'ru_RU', 'tg', 'de'].map(registry.messagesMissing)).toEqual([
+      false,
+      true,
+      true,
+      true,
+      false,
+    ]);
+    // Applied before its table is here: English texts, in that locale.
+    await l10n.S.load('ru_RU');
+    expect([l10n.S.localeName, l10n.S.current.check]).toEqual(['ru_RU', 'Check']);
+    const heard: string[] = [];
+    const stop = l10n.S.subscribe(() => heard.push(l10n.S.current.check));
+    await l10n.S.loadMissingTable();
+    stop();
+    expect(heard).toEqual(['Проверить']);
+    expect(registry.messagesMissing('ru')).toBe(false);
+    await expect(registry.initializeMessages('tg_TJ')).resolves.toBe(true);
+    await expect(registry.initializeMessages('de')).resolves.toBe(false);
+  });
+
+  it('a table that cannot be fetched leaves English and is fetched anew by the next call', async () => {
+    let modules: Modules | undefined;
+    jest.isolateModules(() => {
+      jest.doMock('../intl/messages_fr', () => {
+        throw new Error('The chunk could not be fetched');
+      });
+      modules = {
+        l10n: jest.requireActual<Modules['l10n']>('../catalogue'),
+        names: jest.requireActual<Modules['names']>('../intl/locale_names'),
+        registry: jest.requireActual<Modules['registry']>('../intl/messages_all'),
+      };
+    });
+    const { l10n, registry } = modules!;
+    await expect(registry.loadMessages('fr')).rejects.toThrow('could not be fetched');
+    await l10n.S.load('fr');
+    await l10n.S.loadMissingTable();
+    expect(l10n.S.current.save).toBe('Save');
+    jest.dontMock('../intl/messages_fr');
+    await l10n.S.loadMissingTable();
     expect(l10n.S.current.save).toBe('Enregistrer');
   });
 });

@@ -1,18 +1,53 @@
 // The table registry: which table serves a locale name, registered on first use and kept for the
 // process, with the last lookup cached so that an ordinary message costs one comparison and one read.
+// English is always here; another language's table is fetched when that language is first asked for
+// (in the browser a chunk of its own, so a start-up carries only the tables it shows).
 import { canonicalizedLocale, verifiedLocale } from './locale_names';
 import { messages as en, type MessageKey, type MessageTable } from './messages_en';
-import { messages as fr } from './messages_fr';
-import { messages as ru } from './messages_ru';
-import { messages as tg } from './messages_tg';
 import type { MessageOf } from './message_types';
 
 export type LanguageName = 'en' | 'fr' | 'ru' | 'tg';
 
-const TABLES: Readonly<Record<LanguageName, MessageTable>> = { en, fr, ru, tg };
+const LOADERS: Readonly<Record<Exclude<LanguageName, 'en'>, () => Promise<MessageTable>>> = {
+  fr: () => import('./messages_fr').then((module) => module.messages),
+  ru: () => import('./messages_ru').then((module) => module.messages),
+  tg: () => import('./messages_tg').then((module) => module.messages),
+};
+
+/** The tables at hand; the others are fetched by `loadMessages`. */
+const TABLES: Partial<Record<LanguageName, MessageTable>> = { en };
+const loading = new Map<LanguageName, Promise<MessageTable>>();
 
 function isLanguageName(name: string): name is LanguageName {
-  return Object.prototype.hasOwnProperty.call(TABLES, name);
+  return name === 'en' || Object.prototype.hasOwnProperty.call(LOADERS, name);
+}
+
+/** The language whose table serves `localeName` (the name, its canonical form or its language part). */
+function languageOf(localeName: string): LanguageName | null {
+  return verifiedLocale(localeName, isLanguageName);
+}
+
+/**
+ * Fetches the table that serves `localeName` unless it is here already, and answers whether one does.
+ * A failed fetch (offline in the browser) rejects and is tried anew by the next call.
+ */
+export async function loadMessages(localeName: string): Promise<boolean> {
+  const language = languageOf(localeName);
+  if (language === null) return false;
+  if (TABLES[language] || language === 'en') return true;
+  let pending = loading.get(language);
+  if (!pending) {
+    pending = LOADERS[language]().finally(() => loading.delete(language));
+    loading.set(language, pending);
+  }
+  TABLES[language] = await pending;
+  return true;
+}
+
+/** True when `localeName` is served by a table that is not here yet (its texts show in English meanwhile). */
+export function messagesMissing(localeName: string): boolean {
+  const language = languageOf(localeName);
+  return language !== null && TABLES[language] === undefined;
 }
 
 /** One language's table: its locale name and its messages. */
@@ -35,13 +70,16 @@ let lastLookup: MessageLookup | undefined;
 
 /**
  * Registers the table that serves `localeName` (the name itself, its canonical form or its language
- * part) and answers whether one does. Synchronous: the language is usable when this returns.
+ * part) and answers whether one does. Synchronous: the language is usable when this returns. A table
+ * not fetched yet (`loadMessages`) serves nothing.
  */
 export function registerMessages(localeName: string): boolean {
-  const language = verifiedLocale(localeName, isLanguageName);
+  const language = languageOf(localeName);
   if (language === null) return false;
+  const messages = TABLES[language];
+  if (!messages) return false;
   if (!availableMessages.has(language)) {
-    const table = new MessageLookup(language, TABLES[language]);
+    const table = new MessageLookup(language, messages);
     availableMessages.set(language, table);
     availableMessages.set(canonicalizedLocale(language), table);
     // A lookup that found nothing before this table existed must not keep answering "nothing".
@@ -51,9 +89,17 @@ export function registerMessages(localeName: string): boolean {
   return true;
 }
 
-/** `registerMessages` as an asynchronous answer that is already complete when the call returns. */
-export function initializeMessages(localeName: string): Promise<boolean> {
-  return Promise.resolve(registerMessages(localeName));
+/** Fetches the table that serves `localeName` if needed, then registers it; answers whether one does. */
+export async function initializeMessages(localeName: string): Promise<boolean> {
+  return (await loadMessages(localeName)) && registerMessages(localeName);
+}
+
+/**
+ * True when a language's table is meant to serve `localeName` but none does yet: not fetched, or fetched
+ * after the language was applied. Its texts show in English meanwhile.
+ */
+export function awaitsTable(localeName: string): boolean {
+  return languageOf(localeName) !== null && messageLookupFor(localeName) === undefined;
 }
 
 /** The registered table that serves `localeName`, or undefined (its messages then fall back to English). */

@@ -1,10 +1,12 @@
-import React from 'react';
+import React, { useLayoutEffect } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { AppText } from './app_text';
+import { removeStartShell } from './start_shell';
 
 /** Shown instead of the app when the build's server settings are refused. */
 export function ConfigurationErrorView({ problems }: { problems: readonly string[] }) {
+  useLayoutEffect(removeStartShell, []);
   return (
     <ScrollView contentContainerStyle={styles.root} testID="configurationErrorScreen">
       <AppText style={styles.title}>This build of Tagwise cannot start</AppText>

@@ -98,16 +98,40 @@ export function preloadLazyScreens(): void {
   for (const preload of preloads) void preload().catch(() => undefined);
 }
 
+let preloadsWait: Promise<void> = Promise.resolve();
+
+/**
+ * Background fetches of screens' code wait until `work` has settled (either way): the root puts the
+ * database's start first, so that a connection lost right after start-up finds the database ready.
+ */
+export function preloadAfter(work: Promise<unknown>): void {
+  preloadsWait = work.then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
 /**
  * Once a screen is up, fetches the code of every lazy screen in the background, when the device is
- * idle: a page opened later then shows at once, also after the connection has gone. Answers the
- * function that cancels it.
+ * idle and what the root does first (`preloadAfter`) is done: a page opened later then shows at once,
+ * also after the connection has gone. Answers the function that cancels it.
  */
 export function preloadLazyScreensWhenIdle(): () => void {
+  let cancelled = false;
+  const preload = () =>
+    void preloadsWait.then(() => {
+      if (!cancelled) preloadLazyScreens();
+    });
+  let cancelWait: () => void;
   if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(preloadLazyScreens);
-    return () => cancelIdleCallback(handle);
+    const handle = requestIdleCallback(preload);
+    cancelWait = () => cancelIdleCallback(handle);
+  } else {
+    const handle = setTimeout(preload, 1000);
+    cancelWait = () => clearTimeout(handle);
   }
-  const handle = setTimeout(preloadLazyScreens, 1000);
-  return () => clearTimeout(handle);
+  return () => {
+    cancelled = true;
+    cancelWait();
+  };
 }

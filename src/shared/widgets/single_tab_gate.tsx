@@ -1,9 +1,10 @@
-import React, { useEffect, useState, type ReactNode } from 'react';
+import React, { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { claimTab, tabClaimNeeded, type TabClaim } from '../platform/tab_claim';
 import { AppColors } from '../theme/app_colors';
 import { OpenElsewhereScreen } from './open_elsewhere_screen';
+import { removeStartShell } from './start_shell';
 
 type Phase = 'claiming' | 'elsewhere' | 'owned';
 
@@ -42,6 +43,11 @@ export function SingleTabGate({
       live = false;
     };
   }, [claim, needed]);
+  // The page's own splash covers the blank frame of the claim; it goes in the commit that draws the app
+  // (or the note that it is open elsewhere), before that frame is painted.
+  useLayoutEffect(() => {
+    if (phase !== 'claiming') removeStartShell();
+  }, [phase]);
 
   if (phase === 'owned') return <>{children}</>;
   // The claim takes a lock manager's round trip: one blank frame at most.

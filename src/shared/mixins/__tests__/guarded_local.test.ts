@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { S } from '@/generated/l10n';
+import { loadMessages, S } from '@/generated/l10n';
 import { AppealsItem, AppDatabase, UnreadableRowError } from '@/shared/data/local/database';
 import { BetterSqlite3Driver } from '@/shared/data/local/better_sqlite3_driver';
 import { DatabaseStorageService } from '@/shared/data/local/database_storage_service';
@@ -129,6 +129,7 @@ describe('guardedLocal', () => {
   );
 
   it('says it in the current language', async () => {
+    await loadMessages('ru');
     await S.load({ languageCode: 'ru' });
     try {
       const { failure } = await failureOf(fullDisk);

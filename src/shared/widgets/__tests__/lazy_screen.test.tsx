@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { renderWithRegistry, switchableConnectivity } from '@test/support/render_with_registry';
 import { ProviderContainer } from '@/shared/registry/registry';
-import { lazyScreen, preloadLazyScreens, preloadLazyScreensWhenIdle } from '../lazy_screen';
+import { lazyScreen, preloadAfter, preloadLazyScreens, preloadLazyScreensWhenIdle } from '../lazy_screen';
 import { RootErrorBoundary } from '../root_error_boundary';
 
 function Greeting({ name }: { name: string }) {
@@ -122,6 +122,25 @@ describe('lazyScreen', () => {
       expect(await screen.findByText('Hello Ann')).toBeTruthy();
       expect(failing).toHaveBeenCalledTimes(2);
     } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('fetches in the background only once what the root does first has settled, a failure included', async () => {
+    jest.useFakeTimers();
+    try {
+      const load = jest.fn(async () => Greeting);
+      lazyScreen(load);
+      let fail: (error: Error) => void = () => undefined;
+      preloadAfter(new Promise((_, reject) => (fail = reject)));
+      preloadLazyScreensWhenIdle();
+      await act(async () => jest.runAllTimers());
+      expect(load).not.toHaveBeenCalled();
+      fail(new Error('The database could not start'));
+      await act(async () => jest.runAllTimers());
+      expect(load).toHaveBeenCalledTimes(1);
+    } finally {
+      preloadAfter(Promise.resolve());
       jest.useRealTimers();
     }
   });

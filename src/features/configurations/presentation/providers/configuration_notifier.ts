@@ -51,7 +51,8 @@ export class ConfigurationNotifier extends StateNotifier<ConfigurationState> {
       const language = await settings.language();
       // A first run has no language yet: that is the way to the language choice.
       if (typeof language !== 'string') throw new Error('No language is stored');
-      void this.deps.language.changeLanguage({ languageCode: language });
+      // Its table may have to be fetched: the first screen shows the stored language from its first frame.
+      await this.deps.language.changeLanguage({ languageCode: language });
       const imei = await settings.deviceIdentifier();
       // Without tokens the main screen would leave for the introduction at its first request, taking
       // the update screen with it; the introduction is shown at once instead, under the update screen.

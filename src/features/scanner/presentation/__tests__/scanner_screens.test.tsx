@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { AccessibilityInfo, DeviceEventEmitter, Linking, Platform } from 'react-native';
 
-import { S } from '@/generated/l10n';
+import { loadMessages, S } from '@/generated/l10n';
 import { ConfirmationStatus } from '@/shared/domain/models/confirm_type';
 import { failure, success, type Outcome } from '@/shared/domain/models/outcome';
 import { AppException, ExceptionType } from '@/shared/exceptions/exceptions';
@@ -669,6 +669,7 @@ describe('the scanner screens', () => {
 
   it('labels its controls in the current language', async () => {
     await act(async () => {
+      await loadMessages('fr');
       await S.load('fr');
     });
     try {

@@ -1,4 +1,4 @@
-import { S } from '@/generated/l10n';
+import { loadMessages, S } from '@/generated/l10n';
 import { PackageType } from '@/shared/domain/models/package_type';
 import { Status } from '@/shared/domain/models/status';
 
@@ -10,6 +10,7 @@ describe('display texts of the code vocabularies', () => {
     ['fr', 'Mis en circulation', 'Cartouche'],
     ['ru', 'Введён в оборот', 'Блок'],
   ])('follow the current language (%s)', async (language, introduced, carton) => {
+    await loadMessages(language);
     await S.load({ languageCode: language });
     const texts = [Status.text(Status.INTRODUCED), PackageType.text(PackageType.CARTON)];
     expect(texts).toEqual([introduced, carton]);
