@@ -1,9 +1,12 @@
 // The text a check is shared as: its lines, their fallbacks, and the language it is written in.
-import { S } from '@/generated/l10n';
+import { loadMessages, S } from '@/generated/l10n';
 import { DateTime } from '@/shared/domain/models/date_time';
 import { HistoryCodeInfo } from '@/features/history/data/remote/models/history_item_data';
 import { AuthenticStatus } from '@/features/scanner/domain/models/authentic_status';
 import { checkShareText, type SharedCheck } from '../pages/check_share_text';
+
+// The tables other than English are fetched on use, as in the app.
+beforeAll(() => Promise.all(['fr', 'ru', 'tg'].map(loadMessages)));
 
 const MILK = '0104607009781235215TgkDsC1a2b3\u001d91EE07\u001d92qW8n';
 const AT = DateTime.parse('2025-03-05T09:07:41Z');

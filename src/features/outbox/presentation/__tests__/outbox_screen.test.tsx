@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { S } from '@/generated/l10n';
+import { loadMessages, S } from '@/generated/l10n';
 import { DateTime } from '@/shared/domain/models/date_time';
 import { success } from '@/shared/domain/models/outcome';
 import { SENT } from '@/shared/domain/models/queue_activity';
@@ -25,6 +25,9 @@ import { outboxRepositoryProvider } from '../../domain/providers/outbox_provider
 import type { OutboxRepository } from '../../domain/repositories/outbox_repository';
 import { OutboxScreen } from '../pages/outbox_screen';
 import { OutboxLine } from '../widgets/outbox_line';
+
+// The tables other than English are fetched on use, as in the app.
+beforeAll(() => Promise.all(['fr', 'ru', 'tg'].map(loadMessages)));
 
 const at = (minute: number) => DateTime.utc(2024, 3, 5, 10, minute);
 const check = (code: string, minute = 0) => new WaitingCheck({ code, queuedAt: at(minute) });
