@@ -34,6 +34,11 @@ import { recordFigure, summarise } from './figures';
 const TRIALS = Number(process.env.BENCH_SCANNER_TRIALS ?? 40);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const SANDBOX_PORT = Number(process.env.BENCH_SANDBOX_PORT ?? 0);
+// The camera's first use is timed over a phone's link (Mbit/s, with 40 ms of latency), where the
+// reader's 946 KB weigh; 0: loopback as it is.
+const LINK_MBPS = Number(process.env.BENCH_SCANNER_LINK_MBPS ?? 20);
+const ON_MAIN_SCREEN_MS = 1_500;
+const LINK = LINK_MBPS > 0 ? `, ${LINK_MBPS} Mbit/s` : '';
 /** Codes the sandbox's catalogue knows: each check shows the green picture, then the result screen. */
 const GENUINE = new Set(['milk', 'vodka', 'cigarettes', 'cheese', 'helmet']);
 const VIEWPORT = { width: 390, height: 844 };
@@ -274,7 +279,7 @@ async function reloadMainScreen(scene: CodeFixture): Promise<void> {
   await page.reload();
   await page.getByTestId('historyScreen').waitFor({ state: 'visible' });
   await loadScenes([scene]);
-  await page.waitForTimeout(1_500);
+  await page.waitForTimeout(ON_MAIN_SCREEN_MS);
 }
 
 it('the first use of the camera against later ones, a code in the window from its first frame', async () => {
@@ -286,6 +291,16 @@ it('the first use of the camera against later ones, a code in the window from it
   const laterStages = new Map(USE_STAGES.map((stage) => [stage, [] as number[]]));
   const readerMs: number[] = [];
   const READER = /zxing_reader[^/]*\.wasm$/;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  const link = (mbps: number) =>
+    cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: mbps > 0 ? 40 : 0,
+      downloadThroughput: mbps > 0 ? (mbps * 1_000_000) / 8 : -1,
+      uploadThroughput: mbps > 0 ? (mbps * 1_000_000) / 8 : -1,
+    });
+  await link(LINK_MBPS);
   for (let round = 0; round < ROUNDS; round++) {
     // The reference: the reader's .wasm held back until the camera opens, as when nothing loaded
     // it ahead of the camera's first use.
@@ -316,24 +331,34 @@ it('the first use of the camera against later ones, a code in the window from it
     heldRatios.push(held.paintedMs / first!.paintedMs);
   }
   recordFigure(
-    `scanner: the reader's .wasm in, after the main screen painted (ms, ${readerMs.length} of ${ROUNDS} rounds within 1.5 s)`,
+    `scanner${LINK}: the reader's .wasm in, after the main screen painted (ms, ${readerMs.length} of ${ROUNDS} rounds within ${ON_MAIN_SCREEN_MS / 1000} s)`,
     summarise(readerMs, 0),
   );
   recordFigure(
-    'scanner: first camera use, its first frame to the verdict painted (ms)',
+    `scanner${LINK}: first camera use, its first frame to the verdict painted (ms)`,
     summarise(firstStages.get('paintedMs')!, 0),
   );
-  recordFigure('scanner: later camera uses, the same (ms)', summarise(laterStages.get('paintedMs')!, 0));
-  recordFigure('scanner: first use / later uses (goal ≤ 1.20)', summarise(ratios, 2));
   recordFigure(
-    'scanner: medians, first use / later uses: check sent, answered, verdict painted (ms)',
+    `scanner${LINK}: later camera uses, the same (ms)`,
+    summarise(laterStages.get('paintedMs')!, 0),
+  );
+  recordFigure(`scanner${LINK}: first use / later uses (goal ≤ 1.20)`, summarise(ratios, 2));
+  recordFigure(
+    `scanner${LINK}: medians, first use / later uses: check sent, answered, verdict painted (ms)`,
     USE_STAGES.map(
       (stage) =>
         `${median(firstStages.get(stage)!).toFixed(0)} / ${median(laterStages.get(stage)!).toFixed(0)}`,
     ).join(', '),
   );
-  recordFigure('scanner: reference, first use with the reader loaded only then (ms)', summarise(heldMs, 0));
-  recordFigure('scanner: reference, that first use / the preloaded first use', summarise(heldRatios, 2));
+  recordFigure(
+    `scanner${LINK}: reference, first use with the reader loaded only then (ms)`,
+    summarise(heldMs, 0),
+  );
+  recordFigure(
+    `scanner${LINK}: reference, that first use / the preloaded first use`,
+    summarise(heldRatios, 2),
+  );
+  await link(0);
 }, 900_000);
 
 it('the read rate on the fixtures: the camera against the decoder alone on the same bytes', async () => {

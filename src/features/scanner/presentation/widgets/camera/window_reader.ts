@@ -34,6 +34,10 @@ export interface WindowReaderOptions<F> {
  * detection is reported at once, and the frames of the next `gapMs` are not read, so a code held in
  * the window is reported once per detection time-out, as the phone's scanner does.
  *
+ * Decoding runs on the page's main thread: after each frame the reader rests at least as long as
+ * that frame took, so it never takes more than half of the thread on a slow device (on a fast one a
+ * frame takes a few milliseconds and the next frame is read all the same).
+ *
  * A reader that cannot be loaded is said once (`readerUnavailable`), tried again with the first frame
  * after the gap, and taken back (`running`) once a frame is decoded.
  */
@@ -59,6 +63,7 @@ export class WindowReader<F> {
     const frame = grab();
     if (frame === null) return;
     this.busy = true;
+    const start = this.now();
     try {
       const codes = await this.options.decode(frame);
       if (this.stopped) return;
@@ -84,6 +89,8 @@ export class WindowReader<F> {
       }
     } finally {
       this.busy = false;
+      const end = this.now();
+      this.waitUntil = Math.max(this.waitUntil, end + (end - start));
     }
   }
 

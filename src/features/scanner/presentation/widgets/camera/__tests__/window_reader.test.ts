@@ -46,7 +46,9 @@ function harness() {
       });
       return Object.assign(read, { settle });
     },
-    async answer(read: Frame, answer: DetectedCode[] | Error) {
+    /** Gives the frame's decode its answer, at `time` when given (else at the frame's own time). */
+    async answer(read: Frame, answer: DetectedCode[] | Error, time?: number) {
+      if (time !== undefined) now = time;
       read.settle!(answer);
       await read;
     },
@@ -65,6 +67,15 @@ describe('the window reader', () => {
     await camera.answer(third, []);
     expect(camera.grabbed).toEqual([0, 66]);
     expect(camera.detected).toEqual([]);
+  });
+
+  it('rests after each frame as long as that frame took to decode', async () => {
+    const camera = harness();
+    await camera.answer(camera.frame(0), [], 40);
+    await camera.frame(60);
+    await camera.answer(camera.frame(80), [], 85);
+    await camera.answer(camera.frame(90), []);
+    expect(camera.grabbed).toEqual([0, 80, 90]);
   });
 
   it('reports a detection at once, and reads no frame of the next 250 ms', async () => {
