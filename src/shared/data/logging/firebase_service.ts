@@ -6,7 +6,7 @@ import type { AppVersionInfo, DeviceOsInfo } from '../../platform/device_info_ty
 import { StateNotifier } from '../../registry/state_notifier';
 import { textForm } from '../../domain/models/value_equality';
 import { FirebaseEventType } from './firebase_event_type';
-import { redact, redactForConsole, rememberDeviceIdentifier } from './redaction';
+import { isDevelopmentBuild, redact, redactForConsole, rememberDeviceIdentifier } from './redaction';
 
 export { FirebaseEventType } from './firebase_event_type';
 
@@ -16,7 +16,10 @@ export interface AnalyticsSources {
   readDeviceOs: () => Promise<DeviceOsInfo>;
   /** Console line sink; the developer console by default. It is given lines with secrets hidden. */
   print?: (line: string) => void;
-  /** Whether this is a development build, whose console may show the device identifier (tests). */
+  /**
+   * Whether this is a development build, whose console may show the device identifier and echoes the
+   * event of every request (tests).
+   */
   development?: boolean;
 }
 
@@ -87,7 +90,11 @@ export class FirebaseAnalyticsService extends StateNotifier<boolean> {
     // An event is built from server answers and caught errors: no token leaves in one.
     const params = Object.fromEntries(Object.entries(given).map(([key, value]) => [key, redact(value)]));
     await this.sources.firebase.logEvent(event, params);
+    // One event goes with every request: a release build does not echo it, so that it prints nothing
+    // per request.
+    const development = this.sources.development ?? isDevelopmentBuild();
+    if (event === FirebaseEventType.request && !development) return;
     const line = `FIREBASE ANALYTICS EVENT: ${event}\n ${data === undefined ? 'null' : textForm(data)}`;
-    this.print(redactForConsole(line, this.sources.development));
+    this.print(redactForConsole(line, development));
   }
 }

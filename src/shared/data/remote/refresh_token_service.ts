@@ -10,6 +10,7 @@ import {
 import { AuthData } from '../../domain/models/auth_data';
 import { jsonTextForm, textForm } from '../../domain/models/value_equality';
 import { printToConsole, type PrintLine } from '../../mixins/exception_handler_mixin';
+import { isDevelopmentBuild } from '../logging/redaction';
 import type { AnalyticsLogger } from '../../mixins/data_source_shapes';
 import { errorText } from '../../mixins/data_source_shapes';
 import { StateNotifier } from '../../registry/state_notifier';
@@ -109,19 +110,23 @@ function kindOf(data: unknown): string {
   return `a ${typeof data}`;
 }
 
-/** Adds the bearer token to every request except the sign-in requests. */
+/**
+ * Adds the bearer token to every request except the sign-in requests. Whether a request went with a
+ * token is said on the console by a development build only: a release build prints nothing per request.
+ */
 export class AuthInterceptor {
   constructor(
     private readonly userRepository: UserRepository,
     private readonly analytics: AnalyticsLogger,
     private readonly print: PrintLine = printToConsole,
+    private readonly development: boolean = isDevelopmentBuild(),
   ) {}
 
   async onRequest(options: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     const path = options.url ?? '';
     void this.analytics.logEvent(FirebaseEventType.request, { path, data: requestBodyText(options.data) });
     if (UtilEndpoints.checkIsNoAuthMethod(path)) {
-      this.print('NO AUTH!');
+      this.say('NO AUTH!');
       return options;
     }
     let stored;
@@ -131,15 +136,19 @@ export class AuthInterceptor {
       stored = undefined;
     }
     if (stored === undefined || stored.isFailure) {
-      this.print('No user. NO AUTH!');
+      this.say('No user. NO AUTH!');
       return options;
     }
     options.headers = AxiosHeaders.from(options.headers).set(
       'Authorization',
       `Bearer ${stored.value.accessToken}`,
     );
-    this.print('WITH AUTH!');
+    this.say('WITH AUTH!');
     return options;
+  }
+
+  private say(line: string): void {
+    if (this.development) this.print(line);
   }
 }
 
