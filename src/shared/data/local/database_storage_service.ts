@@ -72,17 +72,18 @@ export class DatabaseStorageService {
   }
 
   /**
-   * The rows after the `kept` newest, newest first: by check time, and among rows of one second
-   * (times are stored as whole seconds) the later insert first. Only these rows are read.
+   * Deletes every row but the `kept` newest, in one statement; resolves with the number removed.
+   * Newest by check time, and among rows of one second (times are stored as whole seconds) the
+   * later insert, by row id.
    */
-  async getScanningBeyondNewest(kept: number): Promise<ScanningItemData[]> {
+  async trimScanning(kept: number): Promise<number> {
     const table = this.database.scanningItem;
-    // Oldest first up to the number beyond `kept`: SQLite then sorts no more than it returns.
+    const name = table.quotedName;
     const sql =
-      `SELECT * FROM ${table.quotedName} ORDER BY ${table.columnName('validatedAt')}, rowid ` +
-      `LIMIT max(0, (SELECT COUNT(*) FROM ${table.quotedName}) - ?)`;
-    const rows = await this.database.run((db) => db.select(sql, [kept]));
-    return rows.map((row) => table.map(row)).reverse();
+      `DELETE FROM ${name} WHERE rowid IN (SELECT rowid FROM ${name} ` +
+      `ORDER BY ${table.columnName('validatedAt')} DESC, rowid DESC LIMIT -1 OFFSET ?)`;
+    const { changes } = await this.database.run((db) => db.execute(sql, [kept]));
+    return changes;
   }
 
   /** The row of `code` stored at `validatedAt` (both compared in their stored forms, whole seconds). */
