@@ -72,17 +72,22 @@ export class DatabaseStorageService {
   }
 
   /**
-   * Deletes every row but the `kept` newest, in one statement; resolves with the number removed.
-   * Newest by check time, and among rows of one second (times are stored as whole seconds) the
-   * later insert, by row id.
+   * Deletes every row but the `kept` newest (`kept` at least 1), in one statement; resolves with the
+   * number removed. Newest by check time, and among rows of one second (times are stored as whole
+   * seconds) the later insert, by row id.
    */
   async trimScanning(kept: number): Promise<number> {
+    if (!Number.isInteger(kept) || kept < 1) throw new RangeError(`Cannot keep ${kept} rows`);
     const table = this.database.scanningItem;
     const name = table.quotedName;
+    const time = table.columnName('validatedAt');
+    // Every row below the last one kept, in (time, row id) order: one walk of the key's index. Fewer
+    // rows than kept find no last one, and nothing compares below nothing. A "rowid IN (... OFFSET)"
+    // form removes the same rows but sorts them into a temporary table first, at several times the cost.
     const sql =
-      `DELETE FROM ${name} WHERE rowid IN (SELECT rowid FROM ${name} ` +
-      `ORDER BY ${table.columnName('validatedAt')} DESC, rowid DESC LIMIT -1 OFFSET ?)`;
-    const { changes } = await this.database.run((db) => db.execute(sql, [kept]));
+      `DELETE FROM ${name} WHERE (${time}, rowid) < ` +
+      `(SELECT ${time}, rowid FROM ${name} ORDER BY ${time} DESC, rowid DESC LIMIT 1 OFFSET ?)`;
+    const { changes } = await this.database.run((db) => db.execute(sql, [kept - 1]));
     return changes;
   }
 

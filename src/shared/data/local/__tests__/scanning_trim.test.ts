@@ -61,4 +61,11 @@ describe('DatabaseStorageService.trimScanning', () => {
     expect((await service.getAllScanning()).map((r) => r.identityCode)).toEqual(without(stored, gone));
     expect(await service.trimScanning(30)).toBe(0);
   });
+
+  it('refuses to keep fewer than one row', async () => {
+    const service = new DatabaseStorageService(new AppDatabase(new BetterSqlite3Driver()));
+    await service.setScanning(row('c0', 0));
+    await expect(service.trimScanning(0)).rejects.toThrow(RangeError);
+    expect(await service.getAllScanning()).toHaveLength(1);
+  });
 });
