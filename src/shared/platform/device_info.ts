@@ -15,10 +15,7 @@ export async function readAppVersion(): Promise<AppVersionInfo> {
   return { versionName: version, buildNumber: build === undefined ? '0' : String(build) };
 }
 
-/** Made once: the question comes with every analytics event, and an error's stack is dear to build. */
-const noDeviceOs = new Error('Device information is not available on this platform');
-
-/** A browser has no Android release or SDK level. */
-export function readDeviceOs(): Promise<DeviceOsInfo> {
-  return Promise.reject(noDeviceOs);
+/** A browser has no Android release or SDK level, now or later. */
+export function readDeviceOs(): Promise<DeviceOsInfo | null> {
+  return Promise.resolve(null);
 }

@@ -8,6 +8,7 @@ import {
 } from 'axios';
 
 import { AuthData } from '../../domain/models/auth_data';
+import type { Outcome } from '../../domain/models/outcome';
 import { jsonTextForm, textForm } from '../../domain/models/value_equality';
 import { printToConsole, type PrintLine } from '../../mixins/exception_handler_mixin';
 import { isDevelopmentBuild } from '../logging/redaction';
@@ -122,28 +123,36 @@ export class AuthInterceptor {
     private readonly development: boolean = isDevelopmentBuild(),
   ) {}
 
-  async onRequest(options: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+  // Plain promise steps rather than an async function: this runs for every request.
+  onRequest(options: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     const path = options.url ?? '';
     void this.analytics.logEvent(FirebaseEventType.request, { path, data: requestBodyText(options.data) });
     if (UtilEndpoints.checkIsNoAuthMethod(path)) {
       this.say('NO AUTH!');
-      return options;
+      return Promise.resolve(options);
     }
-    let stored;
+    let stored: Promise<Outcome<AuthData>>;
     try {
-      stored = await this.userRepository.fetchUser();
+      stored = this.userRepository.fetchUser();
     } catch {
-      stored = undefined;
+      stored = Promise.reject(new Error('The token store failed'));
     }
-    if (stored === undefined || stored.isFailure) {
-      this.say('No user. NO AUTH!');
-      return options;
-    }
-    options.headers = AxiosHeaders.from(options.headers).set(
-      'Authorization',
-      `Bearer ${stored.value.accessToken}`,
+    return stored.then(
+      (outcome) => {
+        if (outcome.isFailure) return this.unauthorised(options);
+        options.headers = AxiosHeaders.from(options.headers).set(
+          'Authorization',
+          `Bearer ${outcome.value.accessToken}`,
+        );
+        this.say('WITH AUTH!');
+        return options;
+      },
+      () => this.unauthorised(options),
     );
-    this.say('WITH AUTH!');
+  }
+
+  private unauthorised(options: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    this.say('No user. NO AUTH!');
     return options;
   }
 

@@ -10,7 +10,10 @@ const urls = Object.fromEntries(
 ) as unknown as BaseUrls;
 
 async function setup(
-  options: { deviceOs?: () => Promise<{ release: string; sdkLevel: number }>; development?: boolean } = {},
+  options: {
+    deviceOs?: () => Promise<{ release: string; sdkLevel: number } | null>;
+    development?: boolean;
+  } = {},
 ) {
   const firebase = new MemoryFirebase();
   await firebase.initializeApp();
@@ -109,6 +112,13 @@ describe('FirebaseAnalyticsService', () => {
     ]);
     expect(readDeviceOs).toHaveBeenCalledTimes(2);
     expect(readAppVersion).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks a platform without OS information once', async () => {
+    const { service, firebase, readDeviceOs } = await setup({ deviceOs: async () => null });
+    for (let i = 0; i < 3; i++) await service.logEvent(FirebaseEventType.appStarted);
+    expect(firebase.events.map((e) => e.params.osVersion)).toEqual(['-', '-', '-']);
+    expect(readDeviceOs).toHaveBeenCalledTimes(1);
   });
 
   it('drops events silently while Firebase is not initialised', async () => {
