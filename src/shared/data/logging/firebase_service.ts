@@ -139,13 +139,13 @@ function osVersionTextOf(info: DeviceOsInfo | null): string {
   return info === null ? '-' : `Android ${info.release} (${info.sdkLevel})`;
 }
 
-/** What `read` gives, through `use`; `fallback` when it fails, also when it throws at once. */
-function asked<T>(read: () => Promise<T>, use: (value: T) => string, fallback = '-'): Promise<string> {
+/** What `read` gives, through `take`; `fallback` when it fails, also when it throws at once. */
+function asked<T>(read: () => Promise<T>, take: (value: T) => string, fallback = '-'): Promise<string> {
   try {
     return read().then(
       (value) => {
         try {
-          return use(value);
+          return take(value);
         } catch {
           return fallback;
         }
