@@ -3,6 +3,7 @@
 // POST of the same body, its JSON parsed and one prepared SQLite INSERT), which is the least a
 // check must do. Run by `npm run bench`, never by `npm test`: figures are ratios of rounds
 // measured side by side in one run.
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,7 +11,6 @@ import { join } from 'node:path';
 import axios from 'axios';
 import Database from 'better-sqlite3';
 
-import { startSandbox, type SandboxHandle } from '@sandbox/server';
 import { DEFAULT_CODES_FILE, type CatalogueEntry } from '@sandbox/catalogue';
 import { AppDatabase, UnSuccessCheckItemData, ScanningItemData } from '@/shared/data/local/database';
 import { BetterSqlite3Driver } from '@/shared/data/local/better_sqlite3_driver';
@@ -47,13 +47,19 @@ const DRAIN_ROUNDS = Number(process.env.BENCH_DRAIN_ROUNDS ?? 3);
 /** Rows already stored before the first check, as on a phone in use: every check then has a row to trim. */
 const KEPT = 30;
 const DEVICE = 'device-under-test';
+const ROOT = join(__dirname, '..');
 
 /** The catalogue's authentic milk: a full product answer, with both dates. */
 const AUTHENTIC =
   '0104607009781235215TgkDsC1a2b3\u001d91EE07\u001d92qW8nR2vLkP0sXm4tYb6cZ1dA9fH3jU5oI7eG2hN8=';
 
+interface Sandbox {
+  baseUrl: string;
+  close(): Promise<void>;
+}
+
 interface ProductionApp {
-  sandbox: SandboxHandle;
+  sandbox: Sandbox;
   registry: ProviderContainer;
   database: DatabaseStorageService;
   /** Statements issued and not yet settled, queued ones included. */
@@ -67,6 +73,8 @@ let app: ProductionApp;
 let codeCount = 0;
 /** A catalogue code never checked before: the app stores each check as a new row, as a shopper's are. */
 const nextCode = () => `${AUTHENTIC}-${codeCount++}`;
+/** The server's identity code of `nextCode`'s codes, under which the app stores the check. */
+const identityOf = (code: string) => `0104607009781235215TgkDsC1a2b3-${code.slice(AUTHENTIC.length + 1)}`;
 
 /**
  * The sample catalogue plus enough copies of the authentic milk, each with its own code and the
@@ -80,20 +88,62 @@ function catalogueFile(copies: number): string {
   const made = Array.from({ length: copies }, (_, n) => ({
     ...milk,
     code: `${AUTHENTIC}-${n}`,
-    info: { ...info, identityCode: `${String(info['identityCode'])}-${n}` },
+    info: { ...info, identityCode: identityOf(`${AUTHENTIC}-${n}`) },
   }));
   writeFileSync(file, JSON.stringify([...sample, ...made]));
   return file;
 }
 
 /**
+ * The sandbox in a process of its own, as a phone's server is on a machine of its own: its work after
+ * an answer (closing the exchange, recording it) is then not counted to whichever side of a pair
+ * happens to run next on this process's event loop.
+ */
+async function sandboxProcess(codesFile: string): Promise<Sandbox> {
+  const child: ChildProcess = spawn(
+    process.execPath,
+    [
+      join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'),
+      'sandbox/main.ts',
+      '--port',
+      '0',
+      '--appeal-step',
+      '0',
+      '--quiet',
+      '--codes',
+      codesFile,
+    ],
+    { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const baseUrl = await new Promise<string>((resolve, reject) => {
+    let banner = '';
+    child.stdout!.setEncoding('utf8');
+    child.stdout!.on('data', (chunk: string) => {
+      banner += chunk;
+      const found = /app base URL\s+(\S+)/.exec(banner);
+      if (found) resolve(found[1]!);
+    });
+    child.once('exit', (code) => reject(new Error(`The sandbox ended (${String(code)}) before it listened`)));
+  });
+  child.stdout!.resume();
+  return {
+    baseUrl,
+    close: () =>
+      new Promise<void>((resolve) => {
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+/**
  * The app's own providers as the app wires them (the token store, the HTTP service with its hooks,
  * the analytics service with its sink, the scanner's data sources and controller), against the
- * in-process sandbox, with a real SQLite database (better-sqlite3) in place of the phone's. Only the
+ * sandbox, with a real SQLite database (better-sqlite3) in place of the phone's. Only the
  * base URLs and the database file are chosen here.
  */
 async function productionApp(copies: number): Promise<ProductionApp> {
-  const sandbox = await startSandbox({ port: 0, appealStepSeconds: 0, codesFile: catalogueFile(copies) });
+  const sandbox = await sandboxProcess(catalogueFile(copies));
   await firebasePlatform.initializeApp();
   const database = new DatabaseStorageService(new AppDatabase(new BetterSqlite3Driver()));
   let pending = 0;
@@ -244,9 +294,9 @@ const perCheck = (top: number[], bottom: number[]) =>
 async function expectTrimmedTo30(lastCode: string): Promise<void> {
   const stored = await app.database.getAllScanning();
   if (stored.length !== KEPT) throw new Error(`${stored.length} checks stored, not ${KEPT}`);
-  const entry = app.sandbox.control.codes().find((candidate) => candidate.code === lastCode);
-  const identity = (entry?.info as { identityCode: string }).identityCode;
-  if (!stored.some((row) => row.identityCode === identity)) throw new Error('The last check was not stored');
+  if (!stored.some((row) => row.identityCode === identityOf(lastCode))) {
+    throw new Error('The last check was not stored');
+  }
 }
 
 it('one check: ScannerNotifier until its state settles and its answer is stored, against the floor and a bare POST', async () => {
