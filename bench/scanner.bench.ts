@@ -43,7 +43,9 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
 const CHECKS_PER_ROUND = Number(process.env.BENCH_CHECKS ?? 100);
 const LAYER_ROUNDS = Number(process.env.BENCH_LAYER_ROUNDS ?? 5);
 const DRAIN_SIZES: number[] = (process.env.BENCH_QUEUED ?? '100,1000,10000').split(',').map(Number);
-const DRAIN_ROUNDS = Number(process.env.BENCH_DRAIN_ROUNDS ?? 3);
+/** Rounds of a drain of `size` codes: more of the short ones, whose two sides meet more of the machine's moods. */
+const drainRounds = (size: number) =>
+  Number(process.env.BENCH_DRAIN_ROUNDS ?? Math.max(3, Math.round(5000 / size)));
 /** Rows already stored before the first check, as on a phone in use: every check then has a row to trim. */
 const KEPT = 30;
 const DEVICE = 'device-under-test';
@@ -382,6 +384,10 @@ it('one check, layer by layer: each layer of the road against the floor', async 
   }
 }, 900_000);
 
+/** The median per-code time of each drain size, app and bare. */
+const perCode = new Map<number, { app: number; bare: number }>();
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
 it.each<[number]>(DRAIN_SIZES.map((size): [number] => [size]))(
   'draining %i queued codes through validateCacheCodes, against bare sequential POSTs',
   async (queued: number) => {
@@ -392,7 +398,7 @@ it.each<[number]>(DRAIN_SIZES.map((size): [number] => [size]))(
     // Codes the catalogue does not hold: as with codes checked offline, any code may wait in the queue.
     const unknown = (round: number, i: number, side: string) =>
       `NOT-IN-THE-CATALOGUE-${queued}-${side}-${round}-${i}`;
-    for (let round = 0; round < DRAIN_ROUNDS; round++) {
+    for (let round = 0; round < drainRounds(queued); round++) {
       for (let i = 0; i < queued; i++) {
         await app.database.setCheck(
           new UnSuccessCheckItemData({ validatedAt: DateTime.now(), identityCode: unknown(round, i, 'app') }),
@@ -436,6 +442,7 @@ it.each<[number]>(DRAIN_SIZES.map((size): [number] => [size]))(
       if ((await app.database.getAllScanning()).length !== KEPT)
         throw new Error('The drain did not trim to 30');
     }
+    perCode.set(queued, { app: median(appMs) / queued, bare: median(bareMs) / queued });
     const size = queued.toLocaleString('en');
     recordFigure(
       `drain ${size} queued codes, app / bare POSTs (goal ≤ 1.05)`,
@@ -458,3 +465,14 @@ it.each<[number]>(DRAIN_SIZES.map((size): [number] => [size]))(
   },
   3_600_000,
 );
+
+it('draining: the time per code stays flat from the smallest queue to the largest', () => {
+  const sizes = [...perCode.keys()].sort((a, b) => a - b);
+  const smallest = perCode.get(sizes[0]!);
+  const largest = perCode.get(sizes[sizes.length - 1]!);
+  if (smallest === undefined || largest === undefined || sizes.length < 2) return;
+  const span = `${sizes[sizes.length - 1]!.toLocaleString('en')} / ${sizes[0]!.toLocaleString('en')} codes`;
+  // One value each: the medians of the two drains' rounds.
+  recordFigure(`drain per code, ${span}, app (goal ≤ 1.10, flat)`, (largest.app / smallest.app).toFixed(3));
+  recordFigure(`drain per code, ${span}, bare POSTs`, (largest.bare / smallest.bare).toFixed(3));
+});
