@@ -111,6 +111,8 @@ export function buildService(
     record?: AuthData;
     timeouts?: Partial<Timeouts>;
     adapter?: AxiosNetworkServiceOptions['adapter'];
+    /** A development build tells of each request's token on the console; a release build does not. */
+    development?: boolean;
   } = {},
 ): ServiceHarness {
   const repo = new MemoryUserRepository(options.record);
@@ -123,6 +125,7 @@ export function buildService(
     print: console.print,
     timeouts: options.timeouts,
     adapter: options.adapter,
+    development: options.development,
   });
   return { service, repo, analytics, console, environment, resetter };
 }

@@ -12,7 +12,7 @@ export async function readAppVersion(): Promise<AppVersionInfo> {
   return { versionName, buildNumber };
 }
 
-export async function readDeviceOs(): Promise<DeviceOsInfo> {
+export async function readDeviceOs(): Promise<DeviceOsInfo | null> {
   const release = Device.osVersion;
   const sdkLevel = Device.platformApiLevel;
   if (!release || sdkLevel === null) throw new Error('Device information is not available');

@@ -15,7 +15,7 @@ export async function readAppVersion(): Promise<AppVersionInfo> {
   return { versionName: version, buildNumber: build === undefined ? '0' : String(build) };
 }
 
-/** A browser has no Android release or SDK level. */
-export async function readDeviceOs(): Promise<DeviceOsInfo> {
-  throw new Error('Device information is not available on this platform');
+/** A browser has no Android release or SDK level, now or later. */
+export function readDeviceOs(): Promise<DeviceOsInfo | null> {
+  return Promise.resolve(null);
 }

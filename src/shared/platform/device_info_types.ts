@@ -4,7 +4,10 @@ export interface AppVersionInfo {
   buildNumber: string;
 }
 
-/** What the device-information source gives. */
+/**
+ * What the device-information source gives. A source resolves with null where the platform has no
+ * such information at all (there is nothing to ask again), and rejects where it could not be read now.
+ */
 export interface DeviceOsInfo {
   release: string;
   sdkLevel: number;

@@ -27,11 +27,13 @@ export class MemoryFirebase implements FirebasePlatform {
     this.initialized = true;
   }
 
-  async logEvent(name: string, params: Record<string, string>): Promise<void> {
-    if (!this.initialized) throw new Error('No Firebase App [DEFAULT] has been created');
-    this.events.push({ name, params: { ...params } });
+  // A plain function, not an async one: every request logs an event.
+  logEvent(name: string, params: Record<string, string>): Promise<void> {
+    if (!this.initialized) return Promise.reject(new Error('No Firebase App [DEFAULT] has been created'));
+    this.events.push({ name, params: Object.assign({}, params) });
     // The web build keeps this sink for the whole session: hold only the newest events.
     if (this.events.length > MEMORY_LIMIT) this.events.splice(0, this.events.length - MEMORY_LIMIT);
+    return Promise.resolve();
   }
 
   async recordError(error: Error, stack: string): Promise<void> {

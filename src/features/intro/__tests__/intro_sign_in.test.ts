@@ -6,7 +6,6 @@ import { MemoryStorage } from '@/shared/routes/__tests__/support/memory_storage'
 import type { StorageService } from '@/shared/data/local/storage_service';
 import { eventually } from '@/shared/data/local/__tests__/recording_driver';
 import { FirebaseAnalyticsService } from '@/shared/data/logging/firebase_service';
-import { SECRET_MARK } from '@/shared/data/logging/redaction';
 import { MemoryFirebase } from '@/shared/platform/firebase';
 import { secureBackend } from '@/shared/platform/secure_backend';
 import { storageServiceProvider } from '@/shared/domain/providers/shared_preferences_storage_provider';
@@ -273,13 +272,13 @@ describe('the device identifier', () => {
     const service = new AxiosNetworkService(environment, refresh, analytics, users, { print });
     const outcome = await new IntroRepositoryDataSourceRemote(service, analytics).getTokens(DEVICE);
     expect(outcome.isFailure).toBe(false);
+    // The event itself carries it, as every event does.
+    await eventually(() => JSON.stringify(firebase.events).includes(DEVICE));
+    // Only a development build echoes the event of each request, the sign-in's body with it.
     const request = 'FIREBASE ANALYTICS EVENT: request\n';
-    await eventually(() => lines.some((line) => line.startsWith(request)));
-    expect(lines.find((line) => line.startsWith(request))).toContain(
-      development ? `imei: ${DEVICE}` : `imei: ${SECRET_MARK}`,
+    expect(lines.filter((line) => line.startsWith(request))).toEqual(
+      development ? [expect.stringContaining(`imei: ${DEVICE}`)] : [],
     );
     expect(lines.some((line) => line.includes(DEVICE))).toBe(development);
-    // The event itself carries it, as every event does.
-    expect(JSON.stringify(firebase.events)).toContain(DEVICE);
   });
 });

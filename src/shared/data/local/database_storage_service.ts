@@ -80,17 +80,23 @@ export class DatabaseStorageService {
   }
 
   /**
-   * The rows after the `kept` newest, newest first: by check time, and among rows of one second
-   * (times are stored as whole seconds) the later insert first. Only these rows are read.
+   * Deletes every row but the `kept` newest (`kept` at least 1), in one statement; resolves with the
+   * number removed. Newest by check time, and among rows of one second (times are stored as whole
+   * seconds) the later insert, by row id.
    */
-  async getScanningBeyondNewest(kept: number): Promise<ScanningItemData[]> {
+  async trimScanning(kept: number): Promise<number> {
+    if (!Number.isInteger(kept) || kept < 1) throw new RangeError(`Cannot keep ${kept} rows`);
     const table = this.database.scanningItem;
-    // Oldest first up to the number beyond `kept`: SQLite then sorts no more than it returns.
+    const name = table.quotedName;
+    const time = table.columnName('validatedAt');
+    // Every row below the last one kept, in (time, row id) order: one walk of the key's index. Fewer
+    // rows than kept find no last one, and nothing compares below nothing. A "rowid IN (... OFFSET)"
+    // form removes the same rows but sorts them into a temporary table first, at several times the cost.
     const sql =
-      `SELECT * FROM ${table.quotedName} ORDER BY ${table.columnName('validatedAt')}, rowid ` +
-      `LIMIT max(0, (SELECT COUNT(*) FROM ${table.quotedName}) - ?)`;
-    const rows = await this.database.run((db) => db.select(sql, [kept]));
-    return rows.map((row) => table.map(row)).reverse();
+      `DELETE FROM ${name} WHERE (${time}, rowid) < ` +
+      `(SELECT ${time}, rowid FROM ${name} ORDER BY ${time} DESC, rowid DESC LIMIT 1 OFFSET ?)`;
+    const { changes } = await this.database.run((db) => db.execute(sql, [kept - 1]));
+    return changes;
   }
 
   /** The row of `code` stored at `validatedAt` (both compared in their stored forms, whole seconds). */

@@ -34,6 +34,8 @@ let tokenForms: string[] | undefined;
 let deviceForms: string[] | undefined;
 
 function remember(list: string[], limit: number, values: readonly string[]): boolean {
+  // Already the newest, in this order: the token store reports its pair on every read.
+  if (values.every((value, i) => list[i] === value)) return false;
   let changed = false;
   for (const value of [...values].reverse()) {
     if (typeof value !== 'string' || value.length < MIN_SECRET_LENGTH) continue;

@@ -9,6 +9,8 @@ import { utf8Decode, utf8Encode } from '@/shared/extensions/codec';
 /** A media type of application/json or application/<anything>+json. */
 export function isJsonContentType(contentType: string | undefined | null): boolean {
   if (!contentType) return false;
+  // What the server sends with nearly every answer, without the general parse below.
+  if (contentType === 'application/json' || contentType === 'application/json; charset=utf-8') return true;
   const mime = contentType.split(';')[0]?.trim().toLowerCase() ?? '';
   return mime === 'application/json' || /^application\/[^/\s]+\+json$/.test(mime);
 }

@@ -35,6 +35,8 @@ export interface AxiosNetworkServiceOptions {
   print?: PrintLine;
   /** The transport; the platform's default (Node http, XHR on the phone and in the browser) otherwise. */
   adapter?: AxiosRequestConfig['adapter'];
+  /** Whether this is a development build, whose console tells of each request's token (tests). */
+  development?: boolean;
 }
 
 /**
@@ -71,7 +73,7 @@ export class AxiosNetworkService implements NetworkService {
     this.client.interceptors.response.use(undefined, (error: unknown) =>
       this.refreshTokenInterceptor.onError(error),
     );
-    const auth = new AuthInterceptor(this.userRepository, this.analytics, this.print);
+    const auth = new AuthInterceptor(this.userRepository, this.analytics, this.print, options.development);
     this.client.interceptors.request.use((config) => auth.onRequest(config));
   }
 

@@ -8,8 +8,10 @@ import {
 } from 'axios';
 
 import { AuthData } from '../../domain/models/auth_data';
+import type { Outcome } from '../../domain/models/outcome';
 import { jsonTextForm, textForm } from '../../domain/models/value_equality';
 import { printToConsole, type PrintLine } from '../../mixins/exception_handler_mixin';
+import { isDevelopmentBuild } from '../logging/redaction';
 import type { AnalyticsLogger } from '../../mixins/data_source_shapes';
 import { errorText } from '../../mixins/data_source_shapes';
 import { StateNotifier } from '../../registry/state_notifier';
@@ -109,37 +111,53 @@ function kindOf(data: unknown): string {
   return `a ${typeof data}`;
 }
 
-/** Adds the bearer token to every request except the sign-in requests. */
+/**
+ * Adds the bearer token to every request except the sign-in requests. Whether a request went with a
+ * token is said on the console by a development build only: a release build prints nothing per request.
+ */
 export class AuthInterceptor {
   constructor(
     private readonly userRepository: UserRepository,
     private readonly analytics: AnalyticsLogger,
     private readonly print: PrintLine = printToConsole,
+    private readonly development: boolean = isDevelopmentBuild(),
   ) {}
 
-  async onRequest(options: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+  // Plain promise steps rather than an async function: this runs for every request.
+  onRequest(options: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     const path = options.url ?? '';
     void this.analytics.logEvent(FirebaseEventType.request, { path, data: requestBodyText(options.data) });
     if (UtilEndpoints.checkIsNoAuthMethod(path)) {
-      this.print('NO AUTH!');
-      return options;
+      this.say('NO AUTH!');
+      return Promise.resolve(options);
     }
-    let stored;
+    let stored: Promise<Outcome<AuthData>>;
     try {
-      stored = await this.userRepository.fetchUser();
+      stored = this.userRepository.fetchUser();
     } catch {
-      stored = undefined;
+      stored = Promise.reject(new Error('The token store failed'));
     }
-    if (stored === undefined || stored.isFailure) {
-      this.print('No user. NO AUTH!');
-      return options;
-    }
-    options.headers = AxiosHeaders.from(options.headers).set(
-      'Authorization',
-      `Bearer ${stored.value.accessToken}`,
+    return stored.then(
+      (outcome) => {
+        if (outcome.isFailure) return this.unauthorised(options);
+        options.headers = AxiosHeaders.from(options.headers).set(
+          'Authorization',
+          `Bearer ${outcome.value.accessToken}`,
+        );
+        this.say('WITH AUTH!');
+        return options;
+      },
+      () => this.unauthorised(options),
     );
-    this.print('WITH AUTH!');
+  }
+
+  private unauthorised(options: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    this.say('No user. NO AUTH!');
     return options;
+  }
+
+  private say(line: string): void {
+    if (this.development) this.print(line);
   }
 }
 

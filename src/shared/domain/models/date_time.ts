@@ -50,7 +50,18 @@ export class DateTime {
   static parse(text: string): DateTime {
     const match = ISO_PATTERN.exec(text);
     if (!match) throw new FormatException(`Invalid date format\n${text}`);
-    const [, y, mo, d, h, mi, s, fraction, zone, sign, offH, offM] = match;
+    // By index rather than by destructuring, which transpiled code runs through the iterator protocol.
+    const y = match[1];
+    const mo = match[2];
+    const d = match[3];
+    const h = match[4];
+    const mi = match[5];
+    const s = match[6];
+    const fraction = match[7];
+    const zone = match[8];
+    const sign = match[9];
+    const offH = match[10];
+    const offM = match[11];
     const year = Number(y);
     const month = Number(mo);
     const day = Number(d);
@@ -167,12 +178,21 @@ export class DateTime {
   }
 
   private render(separator: string): string {
-    const year = this.year;
+    // One Date for all the fields: every stored product date is written through here.
+    const date = this.date;
+    const utc = this.isUtc;
+    const year = utc ? date.getUTCFullYear() : date.getFullYear();
+    const month = (utc ? date.getUTCMonth() : date.getMonth()) + 1;
+    const day = utc ? date.getUTCDate() : date.getDate();
+    const hour = utc ? date.getUTCHours() : date.getHours();
+    const minute = utc ? date.getUTCMinutes() : date.getMinutes();
+    const second = utc ? date.getUTCSeconds() : date.getSeconds();
+    const millisecond = utc ? date.getUTCMilliseconds() : date.getMilliseconds();
     const y = year >= 0 && year <= 9999 ? pad(year, 4) : (year < 0 ? '-' : '+') + pad(Math.abs(year), 6);
-    const fraction = pad(this.millisecond, 3) + (this.microsecond === 0 ? '' : pad(this.microsecond, 3));
+    const fraction = pad(millisecond, 3) + (this.microsecond === 0 ? '' : pad(this.microsecond, 3));
     return (
-      `${y}-${pad(this.month, 2)}-${pad(this.day, 2)}${separator}` +
-      `${pad(this.hour, 2)}:${pad(this.minute, 2)}:${pad(this.second, 2)}.${fraction}${this.isUtc ? 'Z' : ''}`
+      `${y}-${pad(month, 2)}-${pad(day, 2)}${separator}` +
+      `${pad(hour, 2)}:${pad(minute, 2)}:${pad(second, 2)}.${fraction}${utc ? 'Z' : ''}`
     );
   }
 }
@@ -180,10 +200,13 @@ export class DateTime {
 const ISO_PATTERN =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
 
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/** Days of `month` (1 to 12) in the proleptic Gregorian calendar, as JavaScript's Date counts them. */
 function daysInMonth(year: number, month: number): number {
-  const date = new Date(0);
-  date.setUTCFullYear(year, month, 0);
-  return date.getUTCDate();
+  if (month !== 2) return MONTH_DAYS[month - 1]!;
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  return leap ? 29 : 28;
 }
 
 function pad(value: number, width: number): string {

@@ -20,7 +20,7 @@ export interface VersionTexts {
 async function systemVersionText(): Promise<string> {
   if (Platform.OS === 'web') return 'Web';
   const os = await readDeviceOs();
-  return `Android ${os.release}`;
+  return os === null ? '' : `Android ${os.release}`;
 }
 
 /** Both version texts, read once when the screen is set up; empty until read (or when unreadable). */

@@ -17,7 +17,7 @@ const DELETE_FAILED = 'Unable to delete item from database';
  * queue of codes waiting for validation. Never throws; every database error becomes a failure.
  */
 export class ScannerLocalDatasource {
-  /** The trim that reads the rows and removes them, while it runs. */
+  /** The trim that runs. */
   private trimming: Promise<void> | null = null;
   /** The one trim that follows the running one, for every save that finished meanwhile. */
   private trimAfter: Promise<void> | null = null;
@@ -98,12 +98,10 @@ export class ScannerLocalDatasource {
   }
 
   /**
-   * One trim at a time. Saves that finish while one runs get a single trim after it, which reads
-   * the rows once its removals are done: a trim started meanwhile would read the rows that are
-   * about to go and remove them a second time, and under a burst of saves (a drain) those re-reads
-   * pile up. Every save is still followed by a trim that reads the table after it. Keeps the newest
-   * 30 checked codes; resolves once a trim that read the table after the call has removed its rows.
-   * Never rejects.
+   * Keeps the newest 30 checked codes; resolves once a trim issued after the call has run. Never
+   * rejects. One trim at a time: saves that finish while one runs get a single trim after it,
+   * so a burst of saves (a drain) issues a few trims rather than one per save, and every save is
+   * still followed by a trim issued after it.
    */
   trimScanning(): Promise<void> {
     if (this.trimming === null) {
@@ -119,18 +117,15 @@ export class ScannerLocalDatasource {
     return this.trimAfter;
   }
 
-  /** Keeps the newest 30 checked codes. Never rejects: a failure is only logged. */
-  private async _deleteMoreThan30Scanning(): Promise<void> {
-    try {
-      // Only the rows to remove are read, not the whole table after every save.
-      const beyond = await this.databaseService.getScanningBeyondNewest(KEPT_SCANNINGS);
-      // All issued at once (the database runs them in order); one that fails must not keep the others.
-      await Promise.all(beyond.map((row) => this.databaseService.removeScanning(row).catch(() => undefined)));
-    } catch (error) {
-      void this.analytics.logEvent(FirebaseEventType.localDataBaseError, {
-        method: '_deleteMoreThan30Scanning',
-        error: errorText(error),
-      });
-    }
+  /** Keeps the newest 30 checked codes, in one statement. Never rejects: a failure is only logged. */
+  private _deleteMoreThan30Scanning(): Promise<void> {
+    return this.databaseService.trimScanning(KEPT_SCANNINGS).then(
+      () => undefined,
+      (error: unknown) =>
+        void this.analytics.logEvent(FirebaseEventType.localDataBaseError, {
+          method: '_deleteMoreThan30Scanning',
+          error: errorText(error),
+        }),
+    );
   }
 }

@@ -9,7 +9,12 @@ const urls = Object.fromEntries(
   Object.values(AppEnvironment).map((e) => [e, `https://${e.toLowerCase()}.example.test/api`]),
 ) as unknown as BaseUrls;
 
-async function setup(options: { deviceOs?: () => Promise<{ release: string; sdkLevel: number }> } = {}) {
+async function setup(
+  options: {
+    deviceOs?: () => Promise<{ release: string; sdkLevel: number } | null>;
+    development?: boolean;
+  } = {},
+) {
   const firebase = new MemoryFirebase();
   await firebase.initializeApp();
   const storage = new KeyValueStorageService(createMemorySecureBackend());
@@ -22,6 +27,7 @@ async function setup(options: { deviceOs?: () => Promise<{ release: string; sdkL
     readAppVersion,
     readDeviceOs,
     print: (line) => lines.push(line),
+    development: options.development,
   });
   return { firebase, storage, environment, service, lines, readAppVersion, readDeviceOs };
 }
@@ -45,6 +51,28 @@ describe('FirebaseAnalyticsService', () => {
     expect(lines).toEqual(['FIREBASE ANALYTICS EVENT: tabChange\n {tabIndex: 2}']);
     await service.logEvent(FirebaseEventType.appStarted);
     expect(lines[1]).toBe('FIREBASE ANALYTICS EVENT: appStarted\n null');
+  });
+
+  // Every request logs one event: a release build must not print a line for each.
+  it.each<[string, boolean, string[]]>([
+    ['a release build', false, ['FIREBASE ANALYTICS EVENT: tabChange\n {tabIndex: 1}']],
+    [
+      'a development build',
+      true,
+      [
+        'FIREBASE ANALYTICS EVENT: request\n {path: /v1/validation/codes, data: <multipart form>}',
+        'FIREBASE ANALYTICS EVENT: tabChange\n {tabIndex: 1}',
+      ],
+    ],
+  ])('sends the request event and echoes it on the console only in %s', async (_, development, echoed) => {
+    const { service, firebase, lines } = await setup({ development });
+    await service.logEvent(FirebaseEventType.request, {
+      path: '/v1/validation/codes',
+      data: '<multipart form>',
+    });
+    await service.logEvent(FirebaseEventType.tabChange, { tabIndex: '1' });
+    expect(firebase.eventNames()).toEqual(['request', 'tabChange']);
+    expect(lines).toEqual(echoed);
   });
 
   it('lets an own parameter replace a common one and follows the current environment', async () => {
@@ -84,6 +112,13 @@ describe('FirebaseAnalyticsService', () => {
     ]);
     expect(readDeviceOs).toHaveBeenCalledTimes(2);
     expect(readAppVersion).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks a platform without OS information once', async () => {
+    const { service, firebase, readDeviceOs } = await setup({ deviceOs: async () => null });
+    for (let i = 0; i < 3; i++) await service.logEvent(FirebaseEventType.appStarted);
+    expect(firebase.events.map((e) => e.params.osVersion)).toEqual(['-', '-', '-']);
+    expect(readDeviceOs).toHaveBeenCalledTimes(1);
   });
 
   it('drops events silently while Firebase is not initialised', async () => {

@@ -57,7 +57,7 @@ function onlyFor(accessToken: string, answer: Answer = jsonAnswer(200, { ok: tru
 describe('AuthInterceptor', () => {
   it('sends no header and says so when no token record is stored', async () => {
     server.on('GET', `/api${STATS}`, jsonAnswer(200, {}));
-    const { service, console, analytics } = buildService(base);
+    const { service, console, analytics } = buildService(base, { development: true });
     await service.get(STATS);
     expect(server.requests[0]?.headers.authorization).toBeUndefined();
     expect(console.lines).toContain('No user. NO AUTH!');
@@ -68,7 +68,7 @@ describe('AuthInterceptor', () => {
     'sends the bearer token of the stored record to %s, replacing a header of that name',
     async (path) => {
       server.on('POST', `/api${path}`, jsonAnswer(200, {}));
-      const { service, console } = buildService(base, { record: tokens('a1', 'r1') });
+      const { service, console } = buildService(base, { record: tokens('a1', 'r1'), development: true });
       await service.post(path, {}, { headers: { authorization: 'Basic stale' } });
       const sent = server.requests[0]?.rawHeaders.filter(([name]) => name.toLowerCase() === 'authorization');
       expect(sent?.map(([, value]) => value)).toEqual(['Bearer a1']);
@@ -76,9 +76,25 @@ describe('AuthInterceptor', () => {
     },
   );
 
+  it('says nothing on the console per request in a release build', async () => {
+    server
+      .on('GET', `/api${STATS}`, jsonAnswer(200, {}))
+      .on('POST', `/api${UtilEndpoints.requestSmsCode}`, jsonAnswer(200, { sent: true }));
+    const signedIn = buildService(base, { record: tokens('a1', 'r1'), development: false });
+    const signedOut = buildService(base, { development: false });
+    await signedIn.service.get(STATS);
+    await signedOut.service.get(STATS);
+    await signedIn.service.post(UtilEndpoints.requestSmsCode, { phone: '+992900000000' });
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual(['Bearer a1', undefined, undefined]);
+    expect([...signedIn.console.lines, ...signedOut.console.lines]).toEqual([]);
+  });
+
   it.each(UtilEndpoints.noAuthMethods)('never authorises or refreshes %s', async (path) => {
     server.on('POST', `/api${path}`, EXPIRED);
-    const { service, console, repo, resetter } = buildService(base, { record: tokens('a1', 'r1') });
+    const { service, console, repo, resetter } = buildService(base, {
+      record: tokens('a1', 'r1'),
+      development: true,
+    });
     const failed = failureOf(await service.post(path, { phone: '+992900000000' }));
     expect(failed).toMatchObject({ statusCode: 401, type: ExceptionType.http });
     expect(server.requests.map((r) => [r.path, r.headers.authorization])).toEqual([
@@ -138,6 +154,7 @@ describe('RefreshTokenInterceptor', () => {
       .on('POST', REFRESH, jsonAnswer(200, tokenJson('a2', 'r2')));
     const { service, repo, analytics, console, resetter } = buildService(base, {
       record: tokens('a1', 'r1'),
+      development: true,
     });
 
     const outcome = await service.post(STATS, body, options);

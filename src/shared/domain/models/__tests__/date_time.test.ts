@@ -12,6 +12,10 @@ describe('DateTime', () => {
     ['2025-01-31T10:00:00', false, '2025-01-31T10:00:00.000'],
     ['2025-01-31 10:00:00.5', false, '2025-01-31T10:00:00.500'],
     ['2025-01-31', false, '2025-01-31T00:00:00.000'],
+    ['2024-02-29T12:00:00Z', true, '2024-02-29T12:00:00.000Z'],
+    ['2000-02-29T12:00:00Z', true, '2000-02-29T12:00:00.000Z'],
+    ['-000004-02-29T12:00:00Z', true, '-000004-02-29T12:00:00.000Z'],
+    ['2025-12-31T23:59:59.999Z', true, '2025-12-31T23:59:59.999Z'],
   ])('parses %s (utc %s) and writes %s', (text, isUtc, written) => {
     const parsed = DateTime.parse(text);
     expect(parsed.isUtc).toBe(isUtc);
@@ -23,12 +27,19 @@ describe('DateTime', () => {
     expect([local.year, local.month, local.day, local.hour, local.minute]).toEqual([2024, 3, 1, 0, 30]);
   });
 
-  it.each(['', 'yesterday', '2025-13-01', '2025-02-30T10:00:00', '2025-01-31T25:00:00', '2025-01-31T10:60'])(
-    'refuses %p with a FormatException',
-    (text) => {
-      expect(() => DateTime.parse(text)).toThrow(FormatException);
-    },
-  );
+  it.each([
+    '',
+    'yesterday',
+    '2025-13-01',
+    '2025-02-30T10:00:00',
+    '2025-02-29T10:00:00',
+    '1900-02-29T10:00:00',
+    '2025-04-31T10:00:00',
+    '2025-01-31T25:00:00',
+    '2025-01-31T10:60',
+  ])('refuses %p with a FormatException', (text) => {
+    expect(() => DateTime.parse(text)).toThrow(FormatException);
+  });
 
   it('compares instant and zone kind', () => {
     const utc = DateTime.parse('2025-01-31T10:00:00Z');

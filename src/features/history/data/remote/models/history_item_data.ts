@@ -90,7 +90,8 @@ export class HistoryCodeInfo extends ValueRecord<HistoryCodeInfoFields> implemen
 
   /** Fields left out are absent (null); every record carries all 23 fields, in order. */
   constructor(fields: Partial<HistoryCodeInfoFields> = {}) {
-    super('HistoryCodeInfo', normalised(fields));
+    // A fresh object of exactly the fields, in order: the record takes it as it is, without a copy.
+    super('HistoryCodeInfo', normalised(fields), true);
   }
 
   /** Empty texts for the name, trademark, code and GTIN; everything else absent. */

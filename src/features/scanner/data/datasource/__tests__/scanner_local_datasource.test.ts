@@ -70,14 +70,14 @@ const expectedFailure = (identifier: string, error?: RegExp) =>
 
 describe('ScannerLocalDatasource trimming', () => {
   it('keeps the 30 newest checked codes after the 31st save, whatever the insertion order', async () => {
-    const { datasource, storedCodes, driver } = setUp();
+    const { datasource, storedCodes } = setUp();
     // Seconds 1..30 saved in a shuffled order; then the 31st, newer than all.
     const order = Array.from({ length: 30 }, (_, i) => ((i * 7) % 30) + 1);
     for (const second of order) {
       expect((await datasource.saveScanningModel(row(`c${second}`, second))).isFailure).toBe(false);
     }
     await settle();
-    expect(driver.matching('DELETE')).toEqual([]);
+    expect(await storedCodes()).toHaveLength(30);
 
     const outcome = await datasource.saveScanningModel(row('c0', 0));
     expect(outcome.isFailure ? outcome.failure : outcome.value).toBe(true);
@@ -97,7 +97,8 @@ describe('ScannerLocalDatasource trimming', () => {
 
     const expected = Array.from({ length: 30 }, (_, i) => `c${46 - i}`);
     expect((await storedCodes()).sort()).toEqual(expected.sort());
-    expect(driver.matching('DELETE')).toHaveLength(16);
+    // One statement, however many rows go.
+    expect(driver.matching('DELETE')).toHaveLength(1);
   });
 
   // Stored times are whole seconds, so rows of one second tie: the earliest saved of them is the oldest.
@@ -119,7 +120,7 @@ describe('ScannerLocalDatasource trimming', () => {
 
   // A drain stores its answers without waiting for each: trims that overlap must neither miss a
   // save nor remove a row twice.
-  it('keeps the 30 newest after 45 saves started at once, removing each older row once', async () => {
+  it('keeps the 30 newest after 45 saves started at once, with two trims', async () => {
     const { datasource, storedCodes, driver } = setUp();
     const outcomes = await Promise.all(
       Array.from({ length: 45 }, (_, i) => datasource.saveScanningModel(row(`c${i}`, i))),
@@ -129,18 +130,24 @@ describe('ScannerLocalDatasource trimming', () => {
     await eventually(async () => (await storedCodes()).length === 30);
     await settle();
     expect(await storedCodes()).toEqual(Array.from({ length: 30 }, (_, i) => `c${i + 15}`));
-    expect(driver.matching('DELETE')).toHaveLength(15);
+    // The first save's, and one for all the saves that finished while it ran.
+    expect(driver.matching('DELETE')).toHaveLength(2);
   });
 
   it('leaves deferred saves untrimmed until one trim for the batch, which removes each older row once', async () => {
-    const { datasource, storedCodes, driver } = setUp();
+    const { service, datasource, storedCodes, driver } = setUp();
     for (let i = 0; i < 40; i++) await datasource.saveScanningModel(row(`c${i}`, i), { deferTrim: true });
     await settle();
     expect(await storedCodes()).toHaveLength(40);
+    expect(driver.matching('DELETE')).toEqual([]);
+    const trims = jest.spyOn(service, 'trimScanning');
 
     await Promise.all([datasource.trimScanning(), datasource.trimScanning(), datasource.trimScanning()]);
     expect(await storedCodes()).toEqual(Array.from({ length: 30 }, (_, i) => `c${i + 10}`));
-    expect(driver.matching('DELETE')).toHaveLength(10);
+    // Rows removed by each statement: the calls during the first share the one after it.
+    expect(await Promise.all(trims.mock.results.map((result) => result.value as Promise<number>))).toEqual([
+      10, 0,
+    ]);
   });
 
   it('resolves a trim once its rows are gone, not only for reads queued behind its removals', async () => {
@@ -154,7 +161,7 @@ describe('ScannerLocalDatasource trimming', () => {
   it('logs a failed trim and still reports the save as done', async () => {
     const { datasource, analytics, driver } = setUp();
     driver.failWhen = (s) =>
-      s.sql.startsWith('SELECT * FROM "scanning_item"')
+      s.sql.startsWith('DELETE FROM "scanning_item"')
         ? new Error('SqliteException: disk I/O error')
         : undefined;
 
@@ -449,10 +456,11 @@ describe('ScannerLocalDatasource failures', () => {
     const { datasource, driver } = setUp();
     await datasource.saveScanningModel(row('dup', 1));
     await settle();
-    const selects = driver.matching('SELECT').length;
+    const trims = driver.matching('DELETE').length;
+    expect(trims).toBe(1);
     await datasource.saveScanningModel(row('dup', 1));
     await settle();
-    expect(driver.matching('SELECT')).toHaveLength(selects);
+    expect(driver.matching('DELETE')).toHaveLength(trims);
   });
 
   it('fails every operation on a file of a newer schema version', async () => {

@@ -530,7 +530,7 @@ describe('sending the queued codes again', () => {
     app = await appAgainstSandbox();
     const codes = Array.from({ length: 35 }, (_, i) => `${CODES.unknown}-${i}`);
     await queue(app, codes);
-    const trims = jest.spyOn(app.database, 'getScanningBeyondNewest');
+    const trims = jest.spyOn(app.database, 'trimScanning');
     const { scanner, reload } = drainer(app);
     let storedAtReload = -1;
     reload.mockImplementation(() => {

@@ -28,6 +28,14 @@ export const BANNER_MS = 5_000;
 /** How long a code checked from the camera must be out of sight before the camera checks it again. */
 export const HOLD_RELEASE_MS = 2_000;
 
+/** Resolves on a later turn of the event loop, after the I/O that the current one started. */
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof setImmediate === 'function') setImmediate(resolve);
+    else setTimeout(resolve, 0);
+  });
+}
+
 /** A row of the offline queue. */
 type QueuedCode = Parameters<ScannerRepository['deleteSavedCode']>[0];
 
@@ -332,9 +340,11 @@ export class ScannerNotifier extends StateNotifier<ScannerState> {
       else byCode.set(row.identityCode, [row]);
     }
     const identifier = await readDeviceIdentifier(this.storage);
-    // The next code is sent without waiting for the last answer to be stored: the database runs the
-    // stores in the order of the answers. The pass ends only once every store is done, and the
-    // history is trimmed to its newest checks once for the pass rather than after each store.
+    // The next code is sent without waiting for the last answer to be stored: each answer is stored
+    // on the next turn of the event loop, once the next code is on its way, so building and writing
+    // its row does not hold that send up; the database runs the stores in the order of the answers.
+    // The pass ends only once every store is done, and the history is trimmed to its newest checks
+    // once for the pass rather than after each store.
     const stores: Promise<unknown>[] = [];
     try {
       for (const [code, same] of byCode) {
@@ -350,7 +360,10 @@ export class ScannerNotifier extends StateNotifier<ScannerState> {
               // A row that could not be removed is still queued.
               if (!(await this.repository.deleteSavedCode(row)).isFailure) attempts.set(row, SENT);
             }
-            stores.push(this.repository.saveScanningModel(outcome.value, code, { deferTrim: true }));
+            const result = outcome.value;
+            stores.push(
+              nextTurn().then(() => this.repository.saveScanningModel(result, code, { deferTrim: true })),
+            );
           } else if (isRefusedForGood(outcome.failure)) {
             const reason = serverReason(outcome.failure) ?? '';
             for (const row of claimed) {
