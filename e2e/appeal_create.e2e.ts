@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 
 import { codePng } from '@test/support/code_images';
-import { deviceIdentifier, signIn } from './support/app_flows';
+import { deviceIdentifier, sandboxToken, signIn } from './support/app_flows';
 import { e2eTest, eventually, setUpE2e, type E2eContext } from './support/harness';
 
 setUpE2e();
@@ -36,12 +36,7 @@ const picture = (text: string) => codePng('qrcode', text, 3);
 
 /** The complaints the server keeps for the browser's user, each with its photos' bytes. */
 async function serverComplaints(page: Page, sandbox: Sandbox) {
-  const imei = await deviceIdentifier(page);
-  const signedIn = await fetch(`${sandbox.baseUrl}/v1/uaa/mobile/login-by-imei`, {
-    method: 'POST',
-    body: new URLSearchParams({ imei }),
-  });
-  const { accessToken } = (await signedIn.json()) as { accessToken: string };
+  const accessToken = await sandboxToken(sandbox.baseUrl, await deviceIdentifier(page));
   const headers = { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' };
   const page0 = await fetch(`${sandbox.baseUrl}/v1/service/appeals/history`, {
     method: 'POST',

@@ -2,7 +2,7 @@
 // and the dates of one check read from the server and from the device's copy, far from UTC.
 import type { Page } from 'playwright-core';
 
-import { deviceIdentifier, signIn } from './support/app_flows';
+import { deviceIdentifier, sandboxToken, signIn } from './support/app_flows';
 import { e2eTest, eventually, setUpE2e } from './support/harness';
 
 setUpE2e();
@@ -22,11 +22,7 @@ async function until(what: string, condition: () => Promise<boolean>, timeoutMs?
 
 /** Checks `count` codes as the browser's own user, through the sandbox's API. */
 async function checkCodes(baseUrl: string, imei: string, count: number): Promise<void> {
-  const signedIn = await fetch(`${baseUrl}/v1/uaa/mobile/login-by-imei`, {
-    method: 'POST',
-    body: new URLSearchParams({ imei }),
-  });
-  const { accessToken } = (await signedIn.json()) as { accessToken: string };
+  const accessToken = await sandboxToken(baseUrl, imei);
   for (let n = 0; n < count; n++) {
     const form = new FormData();
     form.append('markingCode', `CHECK-${String(n).padStart(2, '0')}`);

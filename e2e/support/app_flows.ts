@@ -65,14 +65,18 @@ export async function signIn(
   await page.getByTestId('mainHistoryTabKey').waitFor({ state: 'visible' });
 }
 
-/** The codes of the checks the sandbox stored for the browser's user, newest first, as received. */
-export async function serverChecks(page: Page, sandbox: { baseUrl: string }): Promise<string[]> {
-  const imei = await deviceIdentifier(page);
-  const signedIn = await fetch(`${sandbox.baseUrl}/v1/uaa/mobile/login-by-imei`, {
+/** An access token of the sandbox's user `imei`, signed in through the API as the app would be. */
+export async function sandboxToken(baseUrl: string, imei: string): Promise<string> {
+  const signedIn = await fetch(`${baseUrl}/v1/uaa/mobile/login-by-imei`, {
     method: 'POST',
     body: new URLSearchParams({ imei }),
   });
-  const { accessToken } = (await signedIn.json()) as { accessToken: string };
+  return ((await signedIn.json()) as { accessToken: string }).accessToken;
+}
+
+/** The codes of the checks the sandbox stored for the browser's user, newest first, as received. */
+export async function serverChecks(page: Page, sandbox: { baseUrl: string }): Promise<string[]> {
+  const accessToken = await sandboxToken(sandbox.baseUrl, await deviceIdentifier(page));
   const answer = await fetch(`${sandbox.baseUrl}/v1/validation/full-history`, {
     method: 'POST',
     headers: { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' },
