@@ -18,7 +18,7 @@ import { BetterSqlite3Driver } from '@/shared/data/local/better_sqlite3_driver';
 import { DatabaseStorageService } from '@/shared/data/local/database_storage_service';
 import { ConfirmationStatus } from '@/shared/domain/models/confirm_type';
 import { DateTime } from '@/shared/domain/models/date_time';
-import { deviceIdentifier, serverChecks, signIn } from './support/app_flows';
+import { deviceIdentifier, sandboxToken, serverChecks, signIn } from './support/app_flows';
 import { e2eTest, eventually, setUpE2e } from './support/harness';
 
 setUpE2e();
@@ -139,12 +139,7 @@ async function firstReleaseFile(photo: Buffer): Promise<Buffer> {
 
 /** The photos of the complaints the server keeps for the browser's user. */
 async function serverPhotos(page: Page, sandbox: { baseUrl: string }): Promise<string[][]> {
-  const imei = await deviceIdentifier(page);
-  const signedIn = await fetch(`${sandbox.baseUrl}/v1/uaa/mobile/login-by-imei`, {
-    method: 'POST',
-    body: new URLSearchParams({ imei }),
-  });
-  const { accessToken } = (await signedIn.json()) as { accessToken: string };
+  const accessToken = await sandboxToken(sandbox.baseUrl, await deviceIdentifier(page));
   const headers = { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' };
   const history = await fetch(`${sandbox.baseUrl}/v1/service/appeals/history`, {
     method: 'POST',
@@ -168,8 +163,15 @@ describe('the database file in the browser', () => {
         route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }),
       );
       await signIn(page, appUrl);
-      // A file this build made: at version 2 and able to give pages back from the start.
-      const made = await databaseFile(page, appUrl);
+      // A file this build made: at version 2 and able to give pages back from the start. The database
+      // opens once the first screen is painted, and its rebuild runs after the upgrade has committed:
+      // a page left before then has the rebuild done at its next start, so it is read once that ran.
+      let made = await databaseFile(page, appUrl);
+      for (let start = 0; start < 5 && made.incremental !== 1; start++) {
+        await page.goto(appUrl);
+        await page.getByTestId('historyScreen').waitFor({ state: 'visible' });
+        made = await databaseFile(page, appUrl);
+      }
       expect(made).toMatchObject({ userVersion: 2, incremental: 1 });
       expect(made.autoVacuumRoot).toBeGreaterThan(0);
 
