@@ -86,8 +86,12 @@ describe('a code reader that cannot be loaded', () => {
       });
       // The reader's .wasm does not arrive before the connection goes: its load when the main
       // screen is idle fails, as it would offline.
+      // One route for the whole test, passed on once the connection is gone: taking a route away while
+      // a request is on it hands that request to the next route as well.
       let readerRequests = 0;
+      let readerBlocked = true;
       await page.route(/zxing_reader[^/]*\.wasm$/, (route) => {
+        if (!readerBlocked) return route.fallback();
         readerRequests++;
         return route.abort('internetdisconnected');
       });
@@ -95,7 +99,7 @@ describe('a code reader that cannot be loaded', () => {
       // The scanner's own page is in the browser by now, and its code reader was asked for.
       await eventually(() => fetched.has('scanner_screen') && readerRequests > 0, 30_000);
       await page.context().setOffline(true);
-      await page.unroute(/zxing_reader[^/]*\.wasm$/);
+      readerBlocked = false;
       await page.getByTestId('mainScanQRTabKey').click();
 
       const problem = page.getByTestId('cameraProblem-readerUnavailable');

@@ -80,18 +80,20 @@ const DATABASE_FILE = `(async (replacement) => {
   return null;
 })`;
 
+/** The database file as the page sees it now, or null while there is none (or it cannot be read). */
+function readDatabaseFile(page: Page, replacement: Buffer | null = null): Promise<DatabaseFile | null> {
+  const text = replacement ? replacement.toString('base64') : null;
+  return page
+    .evaluate(`${DATABASE_FILE}(${JSON.stringify(text)})`)
+    .then((value) => value as DatabaseFile | null)
+    .catch(() => null);
+}
+
 /** The database file once the page may touch it (a worker that is going may still hold it). */
 async function databaseFile(page: Page, appUrl: string, replacement?: Buffer): Promise<DatabaseFile> {
   await page.goto(new URL(BLANK, appUrl).href);
   let found: DatabaseFile | null = null;
-  const text = replacement ? replacement.toString('base64') : null;
-  await eventually(async () => {
-    found = await page
-      .evaluate(`${DATABASE_FILE}(${JSON.stringify(text)})`)
-      .then((value) => value as DatabaseFile | null)
-      .catch(() => null);
-    return found !== null;
-  });
+  await eventually(async () => (found = await readDatabaseFile(page, replacement)) !== null);
   return found!;
 }
 
@@ -164,14 +166,13 @@ describe('the database file in the browser', () => {
       );
       await signIn(page, appUrl);
       // A file this build made: at version 2 and able to give pages back from the start. The database
-      // opens once the first screen is painted, and its rebuild runs after the upgrade has committed:
-      // a page left before then has the rebuild done at its next start, so it is read once that ran.
-      let made = await databaseFile(page, appUrl);
-      for (let start = 0; start < 5 && made.incremental !== 1; start++) {
-        await page.goto(appUrl);
-        await page.getByTestId('historyScreen').waitFor({ state: 'visible' });
-        made = await databaseFile(page, appUrl);
-      }
+      // opens once the first screen is painted and is rebuilt after its upgrade has committed, so the
+      // page is left only once the file says so (the app's page can read the file while it is open).
+      await eventually(async () => {
+        const open = await readDatabaseFile(page);
+        return open?.userVersion === 2 && open.incremental === 1;
+      }, 30_000);
+      const made = await databaseFile(page, appUrl);
       expect(made).toMatchObject({ userVersion: 2, incremental: 1 });
       expect(made.autoVacuumRoot).toBeGreaterThan(0);
 

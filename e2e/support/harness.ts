@@ -74,7 +74,9 @@ export function e2eTest(name: string, body: (context: E2eContext) => Promise<voi
           const url = route.request().url();
           const { hostname, protocol } = new URL(url);
           const local = protocol === 'data:' || protocol === 'blob:' || LOOPBACK_HOSTS.has(hostname);
-          if (local) return route.continue();
+          // A request the page's own routes or the browser already settled (a route taken away while
+          // the request was on it, the connection gone) needs nothing more from here.
+          if (local) return route.continue().catch(() => undefined);
           foreignRequests.push(url);
           return route.abort();
         });
