@@ -36,6 +36,7 @@ import {
   scannerRepositoryProvider,
 } from '@/features/scanner/domain/providers/scanner_providers';
 import { scannerNotifierProvider } from '@/features/scanner/presentation/provideres/scanner_state_provider';
+import type { ScannerNotifier } from '@/features/scanner/presentation/provideres/state/scanner_notifier';
 import { ScannerStatus } from '@/features/scanner/presentation/provideres/state/scanner_state';
 import { recordFigure, summarise } from './figures';
 
@@ -189,7 +190,7 @@ async function productionApp(copies: number): Promise<ProductionApp> {
 
 beforeAll(async () => {
   work = mkdtempSync(join(tmpdir(), 'tagwise-check-bench-'));
-  const checks = ((ROUNDS + 1) * 3 + (LAYER_ROUNDS + 1) * 6) * CHECKS_PER_ROUND;
+  const checks = ((ROUNDS + 1) * 6 + (LAYER_ROUNDS + 1) * 10) * CHECKS_PER_ROUND;
   app = await productionApp(checks);
   // Older than every check of the run, so that the trims take these first.
   const dayAgo = DateTime.fromMillisecondsSinceEpoch(Date.now() - 86_400_000);
@@ -266,24 +267,26 @@ function floorCheck(): (code: string, token: string) => Promise<void> {
 type Side = (code: string) => Promise<unknown>;
 
 /**
- * Rounds of `CHECKS_PER_ROUND` checks on every side, one warm-up round first. Each check of one side
- * is followed by one of each other side, in an order that turns with every check, so that all sides
- * meet the same moments of a noisy machine. Gives each side's total per round.
+ * Rounds of `CHECKS_PER_ROUND` checks of `top` and of `bottom`, one warm-up round first, strictly
+ * alternating: each check of one side follows one of the other, so that both meet the same moments of
+ * a noisy machine, and neither follows itself (a side that did would find its own code warm, which
+ * the other does not). Gives each side's total per round.
  */
-async function paired(sides: Record<string, Side>, rounds: number): Promise<Record<string, number[]>> {
-  const names = Object.keys(sides);
-  const totals: Record<string, number[]> = Object.fromEntries(names.map((name) => [name, []]));
+async function paired(top: Side, bottom: Side, rounds: number): Promise<{ top: number[]; bottom: number[] }> {
+  const totals = { top: [] as number[], bottom: [] as number[] };
   for (let round = -1; round < rounds; round++) {
-    const sums: Record<string, number> = Object.fromEntries(names.map((name) => [name, 0]));
+    let topMs = 0;
+    let bottomMs = 0;
     for (let i = 0; i < CHECKS_PER_ROUND; i++) {
-      for (let k = 0; k < names.length; k++) {
-        const name = names[(i + k) % names.length]!;
-        const code = nextCode();
-        const ms = await time(() => sides[name]!(code));
-        sums[name] = (sums[name] ?? 0) + ms;
-      }
+      const first = nextCode();
+      topMs += await time(() => top(first));
+      const second = nextCode();
+      bottomMs += await time(() => bottom(second));
     }
-    if (round >= 0) for (const name of names) totals[name]!.push(sums[name]!);
+    if (round >= 0) {
+      totals.top.push(topMs);
+      totals.bottom.push(bottomMs);
+    }
   }
   return totals;
 }
@@ -291,6 +294,15 @@ async function paired(sides: Record<string, Side>, rounds: number): Promise<Reco
 const ratios = (top: number[], bottom: number[]) => top.map((value, i) => value / bottom[i]!);
 const perCheck = (top: number[], bottom: number[]) =>
   top.map((value, i) => (value - bottom[i]!) / CHECKS_PER_ROUND);
+
+/** One typed code through the scanner controller, until its state settles and its answer is stored. */
+async function appCheck(scanner: ScannerNotifier, code: string): Promise<void> {
+  scanner.resetState();
+  await scanner.onValidateCode(code, { fromEnterCode: true });
+  await settled(() => scanner.state.status === ScannerStatus.openResultScreen);
+  // The stored row and the trim back to 30 rows it starts.
+  await databaseIdle();
+}
 
 /** The stored checks: the newest 30 and only those. */
 async function expectTrimmedTo30(lastCode: string): Promise<void> {
@@ -306,34 +318,29 @@ it('one check: ScannerNotifier until its state settles and its answer is stored,
   const token = await app.token();
   const floor = floorCheck();
   let last = '';
-  const totals = await paired(
-    {
-      app: async (code) => {
-        last = code;
-        scanner.resetState();
-        await scanner.onValidateCode(code, { fromEnterCode: true });
-        await settled(() => scanner.state.status === ScannerStatus.openResultScreen);
-        // The stored row and the trim back to 30 rows it starts.
-        await databaseIdle();
-      },
-      bare: (code) => bareCheck(code, token),
-      floor: (code) => floor(code, token),
-    },
-    ROUNDS,
-  );
+  const appSide = (code: string) => {
+    last = code;
+    return appCheck(scanner, code);
+  };
+  const floorSide = (code: string) => floor(code, token);
+  const bareSide = (code: string) => bareCheck(code, token);
+  // Each ratio from a pair of its own, so that each side always follows the other side of its ratio.
+  const overFloor = await paired(appSide, floorSide, ROUNDS);
+  const overBare = await paired(appSide, bareSide, ROUNDS);
+  const floorOverBare = await paired(floorSide, bareSide, ROUNDS);
   scanner.resetState();
   await expectTrimmedTo30(last);
-  recordFigure('one check, app / floor (goal ≤ 1.10)', summarise(ratios(totals.app!, totals.floor!), 3));
-  recordFigure('one check, app / bare POST', summarise(ratios(totals.app!, totals.bare!), 3));
-  recordFigure('one check, floor / bare POST', summarise(ratios(totals.floor!, totals.bare!), 3));
+  recordFigure('one check, app / floor (goal ≤ 1.10)', summarise(ratios(overFloor.top, overFloor.bottom), 3));
+  recordFigure('one check, app / bare POST', summarise(ratios(overBare.top, overBare.bottom), 3));
+  recordFigure('one check, floor / bare POST', summarise(ratios(floorOverBare.top, floorOverBare.bottom), 3));
   recordFigure(
     'one check, app over the floor per check (ms)',
-    summarise(perCheck(totals.app!, totals.floor!), 3),
+    summarise(perCheck(overFloor.top, overFloor.bottom), 3),
   );
   recordFigure(
     'one check, floor per check (ms)',
     summarise(
-      totals.floor!.map((total) => total / CHECKS_PER_ROUND),
+      overFloor.bottom.map((total) => total / CHECKS_PER_ROUND),
       3,
     ),
   );
@@ -355,32 +362,30 @@ it('one check, layer by layer: each layer of the road against the floor', async 
     if (outcome.isFailure) throw new Error(outcome.failure.toString());
     return outcome.value;
   };
-  const totals = await paired(
-    {
-      floor: (code) => floor(code, token),
-      bare: (code) => bareCheck(code, token),
-      http: send,
-      read,
-      stored: async (code) => {
+  // Each layer in a pair of its own with the floor, as the whole road is measured: a layer that
+  // followed another layer would find the app's code warm, which a check after the floor does not.
+  const layers: [string, (code: string) => Promise<unknown>][] = [
+    ['the bare POST', (code) => bareCheck(code, token)],
+    ['the HTTP service (hooks, tokens, analytics)', send],
+    ['+ the answer read into its records', read],
+    [
+      '+ the row built and stored',
+      async (code) => {
         await app.database.setScanning((await read(code)).toDbModel(code));
       },
-      trimmed: async (code) => {
+    ],
+    [
+      '+ the trim back to 30 rows',
+      async (code) => {
         await repository.saveScanningModel(await read(code), code);
         await databaseIdle();
       },
-    },
-    LAYER_ROUNDS,
-  );
-  await databaseIdle();
-  const layers: [string, string][] = [
-    ['bare', 'the bare POST'],
-    ['http', 'the HTTP service (hooks, tokens, analytics)'],
-    ['read', '+ the answer read into its records'],
-    ['stored', '+ the row built and stored'],
-    ['trimmed', '+ the trim back to 30 rows'],
+    ],
   ];
-  for (const [side, what] of layers) {
-    recordFigure(`one check, layer / floor: ${what}`, summarise(ratios(totals[side]!, totals.floor!), 3));
+  for (const [what, layer] of layers) {
+    const totals = await paired(layer, (code) => floor(code, token), LAYER_ROUNDS);
+    await databaseIdle();
+    recordFigure(`one check, layer / floor: ${what}`, summarise(ratios(totals.top, totals.bottom), 3));
   }
 }, 900_000);
 

@@ -96,11 +96,31 @@ function hide(text: string, forms: readonly string[]): string {
   return from === kept.length ? out : `${kept.slice(0, from)}${SECRET_MARK}${TEXT_FORM_CUT}`;
 }
 
+/**
+ * Short texts found to hold nothing to hide, for the current forms: the same few parameters (the
+ * environment, the versions, the path) go with the event of every request. Texts that held a secret are
+ * never kept.
+ */
+const clean = new Set<string>();
+let cleanFor: readonly string[] | undefined;
+const MAX_CLEAN_LENGTH = 256;
+const MAX_CLEAN = 64;
+
 /** The text with the remembered tokens and every "Bearer" credential replaced by the mark. */
 export function redact(text: string): string {
   if (typeof text !== 'string') return text;
   tokenForms ??= formsOf(tokens);
-  return hide(text.replace(BEARER, `$1$2${SECRET_MARK}`), tokenForms);
+  if (cleanFor !== tokenForms) {
+    clean.clear();
+    cleanFor = tokenForms;
+  }
+  if (clean.has(text)) return text;
+  const out = hide(text.replace(BEARER, `$1$2${SECRET_MARK}`), tokenForms);
+  if (out === text && text.length <= MAX_CLEAN_LENGTH) {
+    if (clean.size >= MAX_CLEAN) clean.clear();
+    clean.add(text);
+  }
+  return out;
 }
 
 /** True only in a development build; a release build, and anything that cannot tell, counts as release. */

@@ -154,6 +154,17 @@ describe('secrets in what the app writes down', () => {
     );
   });
 
+  // A text found clean once is not searched again while the pair stays the same: a new pair is.
+  it('hide a pair stored after the same text was written down clean', async () => {
+    const text = `path /v1/x?ref=${ACCESS}`;
+    expect(redact(text)).toBe(text);
+    expect(redact(text)).toBe(text);
+    await storeTokens();
+    expect(redact(text)).toBe(`path /v1/x?ref=${SECRET_MARK}`);
+    forgetRememberedSecrets();
+    expect(redact(text)).toBe(text);
+  });
+
   it('hide a token pair in an error answer that echoes the request, in the failure and in analytics', async () => {
     const server = await TestHttpServer.start();
     try {
