@@ -41,6 +41,8 @@ interface DatabaseFile {
   /** Non-zero when it gives them back on request (incremental). */
   incremental: number;
   userVersion: number;
+  /** A rollback journal beside it: a transaction that has not ended (a page left during it leaves it hot). */
+  journal: boolean;
 }
 
 /**
@@ -52,11 +54,16 @@ interface DatabaseFile {
 const DATABASE_FILE = `(async (replacement) => {
   const root = await navigator.storage.getDirectory();
   const folder = await root.getDirectoryHandle('expo-sqlite', { create: false });
+  const named = [];
   for await (const handle of folder.values()) {
     if (handle.kind !== 'file') continue;
     const head = new Uint8Array(await (await handle.getFile()).slice(0, 512).arrayBuffer());
     const end = head.indexOf(0);
-    if (new TextDecoder().decode(head.subarray(0, end < 0 ? 0 : end)) !== '/my_database.sqlite') continue;
+    named.push([new TextDecoder().decode(head.subarray(0, end < 0 ? 0 : end)), handle]);
+  }
+  const journal = named.some(([path]) => path === '/my_database.sqlite-journal');
+  for (const [path, handle] of named) {
+    if (path !== '/my_database.sqlite') continue;
     if (replacement !== null) {
       const bytes = Uint8Array.from(atob(replacement), (c) => c.charCodeAt(0));
       const writable = await handle.createWritable({ keepExistingData: true });
@@ -75,6 +82,7 @@ const DATABASE_FILE = `(async (replacement) => {
       autoVacuumRoot: view.getUint32(52),
       userVersion: view.getUint32(60),
       incremental: view.getUint32(64),
+      journal,
     };
   }
   return null;
@@ -167,13 +175,15 @@ describe('the database file in the browser', () => {
       await signIn(page, appUrl);
       // A file this build made: at version 2 and able to give pages back from the start. The database
       // opens once the first screen is painted and is rebuilt after its upgrade has committed, so the
-      // page is left only once the file says so (the app's page can read the file while it is open).
+      // page is left only once the file says so and no transaction is open (the app's page can read the
+      // file while it is open).
       await eventually(async () => {
         const open = await readDatabaseFile(page);
-        return open?.userVersion === 2 && open.incremental === 1;
+        return open?.userVersion === 2 && open.incremental === 1 && !open.journal;
       }, 30_000);
       const made = await databaseFile(page, appUrl);
-      expect(made).toMatchObject({ userVersion: 2, incremental: 1 });
+      // No hot journal either: the next start would roll it back into the file put in place below.
+      expect(made).toMatchObject({ userVersion: 2, incremental: 1, journal: false });
       expect(made.autoVacuumRoot).toBeGreaterThan(0);
 
       // The same file with the contents the first release would have left in it.
@@ -182,10 +192,12 @@ describe('the database file in the browser', () => {
       expect(replaced).toMatchObject({ userVersion: 1, incremental: 0, autoVacuumRoot: 0 });
       expect(replaced.size).toBeGreaterThan(photo.length);
 
-      // Started online: the file is upgraded, and the queued code and complaint are sent.
+      // Started online: the file is upgraded, and the queued code and complaint are sent. The rebuild of
+      // a file of megabytes comes first, and takes the browser's worker seconds (7 to 14 s on a busy
+      // machine): the queues wait for it.
       await page.goto(appUrl);
       await page.getByTestId('historyScreen').waitFor({ state: 'visible' });
-      await eventually(async () => (await serverChecks(page, sandbox)).includes(QUEUED_CODE), 20_000);
+      await eventually(async () => (await serverChecks(page, sandbox)).includes(QUEUED_CODE), 60_000);
       // The pass over the complaints ends with the list asked for again, once the sent complaint has
       // left the file and its pages were given back.
       await eventually(() => {
@@ -207,6 +219,6 @@ describe('the database file in the browser', () => {
       expect(after.size).toBeLessThanOrEqual(1.5 * after.pages * after.pageSize);
       expect(pageErrors).toEqual([]);
     },
-    120_000,
+    180_000,
   );
 });
