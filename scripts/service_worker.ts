@@ -5,7 +5,7 @@
 // queues its checks. Nothing else is kept: the API's answers are never cached, and a navigation goes
 // to the network first, so that a new export shows at the next load. Run as a command too:
 //   npx tsx scripts/service_worker.ts dist-web
-import { existsSync, rmSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { generateSW, type RuntimeCaching } from 'workbox-build';
@@ -14,6 +14,9 @@ import { HASHED_NAME } from './static_server';
 
 /** The worker's file, at the root of the site: its scope is then the whole app. */
 export const SERVICE_WORKER_FILE = 'sw.js';
+
+const GENERATED_MARK =
+  '// Generated at export by scripts/service_worker.ts (workbox-build) from the files of this export: do not edit.';
 
 /** What the app needs to start and run offline, relative to the export folder. */
 const PRECACHED = [
@@ -77,10 +80,13 @@ export async function writeServiceWorker(outputDir: string): Promise<WrittenServ
     sourcemap: false,
     disableDevLogs: true,
   });
+  const file = join(outputDir, SERVICE_WORKER_FILE);
   if (warnings.length > 0) {
-    rmSync(join(outputDir, SERVICE_WORKER_FILE), { force: true });
+    rmSync(file, { force: true });
     throw new Error(`The service worker is incomplete:\n  ${warnings.join('\n  ')}`);
   }
+  // The minified worker carries no comment of its own: say where it comes from to whoever opens it.
+  writeFileSync(file, `${GENERATED_MARK}\n${readFileSync(file, 'utf8')}`);
   return { count, size };
 }
 
