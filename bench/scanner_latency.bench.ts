@@ -156,7 +156,8 @@ beforeAll(async () => {
   if (!exportWeb(join(work, 'app'), sandbox.baseUrl)) throw new Error('The web export failed');
   for (const fixture of CODE_FIXTURES) frames.set(fixture.name, renderFixture(fixture));
   browser = await chromium.launch({ executablePath, args: chromiumArgs, headless: true });
-  const context = await browser.newContext({ viewport: VIEWPORT });
+  // The service worker would serve the scanner's code from its cache: this measures the network's way.
+  const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
   await context.addInitScript({ path: join(__dirname, 'support', 'canvas_camera.js') });
   page = await context.newPage();
   await signIn(page, appUrl);

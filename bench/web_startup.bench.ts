@@ -242,8 +242,9 @@ it('a signed-in reload to the main screen, against a static page of the same siz
   const appDir = join(work, 'app');
   const staticDir = join(work, 'static');
   const viewport = { width: 390, height: 844 };
-  // One profile for every round: signed in once, so that each round is a signed-in reload.
-  const context = await browser.newContext({ viewport });
+  // One profile for every round: signed in once, so that each round is a signed-in reload. Without the
+  // service worker, which would serve each round from its cache: every round fetches everything.
+  const context = await browser.newContext({ viewport, serviceWorkers: 'block' });
   const first = await context.newPage();
   await signIn(first, appUrl);
   await first.close();

@@ -36,7 +36,10 @@ function pruneCaches(): void {
   for (const old of folders.slice(KEPT_CACHES)) rmSync(old.path, { recursive: true, force: true });
 }
 
-/** Exports the web build into `outputDir`, every server environment on `baseUrl`. True on success. */
+/**
+ * Exports the web build into `outputDir`, every server environment on `baseUrl`, with its service
+ * worker (scripts/service_worker.ts, run as a command so that this stays synchronous). True on success.
+ */
 export function exportWeb(outputDir: string, baseUrl: string): boolean {
   const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1', TAGWISE_BASE_URL: baseUrl };
   const cacheDir = metroCacheDir(env);
@@ -49,5 +52,11 @@ export function exportWeb(outputDir: string, baseUrl: string): boolean {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...env, TMPDIR: cacheDir, TMP: cacheDir, TEMP: cacheDir },
   });
-  return result.status === 0;
+  if (result.status !== 0) return false;
+  const worker = spawnSync(
+    join(root, 'node_modules', '.bin', 'tsx'),
+    [join(root, 'scripts', 'service_worker.ts'), outputDir],
+    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  return worker.status === 0;
 }

@@ -11,6 +11,7 @@ const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
   '.map': 'application/json',
   '.css': 'text/css; charset=utf-8',
   '.png': 'image/png',
@@ -24,10 +25,21 @@ const types: Record<string, string> = {
 };
 
 /** Types worth compressing; pictures and fonts are compressed already. */
-const COMPRESSIBLE = new Set(['.html', '.js', '.json', '.map', '.css', '.svg', '.wasm', '.ico', '.txt']);
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.json',
+  '.webmanifest',
+  '.map',
+  '.css',
+  '.svg',
+  '.wasm',
+  '.ico',
+  '.txt',
+]);
 
 /** The export names every script and asset after a hash of its content ("index-<32 hex>.js", "x.<32 hex>.png"). */
-const HASHED = /[.-][0-9a-f]{32}\.[a-z0-9]+$/;
+export const HASHED_NAME = /[.-][0-9a-f]{32}\.[a-z0-9]+$/;
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
@@ -171,7 +183,7 @@ export function startStaticServer({
     const extension = extname(file);
     const headers: Record<string, string> = {
       'content-type': types[extension] ?? 'application/octet-stream',
-      'cache-control': HASHED.test(file) ? IMMUTABLE : REVALIDATE,
+      'cache-control': HASHED_NAME.test(file) ? IMMUTABLE : REVALIDATE,
       vary: 'Accept-Encoding',
       ...security(),
     };

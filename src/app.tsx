@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { S } from '@/generated/l10n';
 import { databaseStorageServiceProvider } from '@/shared/domain/providers/database_storage_service_provider';
 import { networkStateServiceProvider } from '@/shared/domain/providers/network_state_provider';
+import { registerServiceWorker } from '@/shared/platform/service_worker';
 import { useRegistry } from '@/shared/registry/react';
 import type { ProviderContainer } from '@/shared/registry/registry';
 import { appRouter } from '@/shared/routes/app_router';
@@ -203,6 +204,9 @@ export function App() {
       bound = setTimeout(started, DATABASE_FIRST_MS);
       void startDatabase(registry).then(started);
     });
+    // In the browser, the worker that keeps the app's files for an offline start: its first visit
+    // fetches all of them, which must not compete with the first screen.
+    const cancelWorker = afterFirstScreen(registry, () => registerServiceWorker());
     // Sends the queues after the first screen, after successful requests and on a timer while rows
     // wait, and on reconnection from the start.
     const queues = startQueueResync(registry, { startWhen: (start) => afterFirstScreen(registry, start) });
@@ -212,6 +216,7 @@ export function App() {
     );
     return () => {
       cancelDatabase();
+      cancelWorker();
       clearTimeout(bound);
       started();
       subscription.close();

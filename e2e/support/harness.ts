@@ -27,13 +27,21 @@ const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 let browser: Browser | undefined;
 let web: { server: Server; port: number } | undefined;
+let serviceWorkers: 'allow' | 'block' = 'block';
 
 /**
  * One browser and one static server per test file; a fresh sandbox and browser profile per test.
- * `extraArgs` go to Chromium (a fake camera file is fixed when the browser starts).
+ * `extraArgs` go to Chromium (a fake camera file is fixed when the browser starts). `buildDir` is the
+ * folder served: the exported build unless given (a test that changes what is served works on a copy).
+ * The build's service worker is blocked unless `serviceWorkers` is "allow": a page it serves from its
+ * cache never asks the network, so the tests that hold or cut the page's requests would see none. Its
+ * own requests pass the same route as the page's (and count as foreign requests when they leave loopback).
  */
-export function setUpE2e(options: { extraArgs?: string[] } = {}): void {
+export function setUpE2e(
+  options: { extraArgs?: string[]; serviceWorkers?: 'allow' | 'block'; buildDir?: string } = {},
+): void {
   beforeAll(async () => {
+    serviceWorkers = options.serviceWorkers ?? 'block';
     const executablePath = findChromium();
     if (!executablePath) throw new Error('No Chromium found: set CHROMIUM_PATH or put chromium on PATH');
     browser = await chromium.launch({
@@ -42,7 +50,7 @@ export function setUpE2e(options: { extraArgs?: string[] } = {}): void {
       headless: true,
     });
     web = await startStaticServer({
-      dir: E2E_BUILD_DIR,
+      dir: options.buildDir ?? E2E_BUILD_DIR,
       apiUrls: [`http://127.0.0.1:${e2eSandboxPort()}/api`],
     });
   });
@@ -68,7 +76,7 @@ export function e2eTest(name: string, body: (context: E2eContext) => Promise<voi
       const foreignRequests: string[] = [];
       let page: Page | undefined;
       try {
-        browserContext = await browser!.newContext({ viewport: { width: 390, height: 844 } });
+        browserContext = await browser!.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers });
         // The app talks to its own origin and the sandbox only; anything else is a fault.
         await browserContext.route('**/*', async (route) => {
           const url = route.request().url();

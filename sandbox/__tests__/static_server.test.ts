@@ -15,6 +15,8 @@ const BUILD: Record<string, string | Buffer> = {
   'inter-latin-400-normal.0123456789abcdef0123456789abcdef.woff2': Buffer.from([0x77, 0x4f, 0x46, 0x32]),
   'wa-sqlite.0123456789abcdef0123456789abcdef.wasm': Buffer.from([0, 0x61, 0x73, 0x6d]),
   'metadata.json': '{"version":0}',
+  'sw.js': 'self.skipWaiting();',
+  'manifest.webmanifest': '{"name":"Tagwise"}',
 };
 
 interface Answer {
@@ -121,6 +123,9 @@ describe('static server answers as a deployment should', () => {
     ['the page', '/', 'text/html; charset=utf-8', 'no-cache'],
     ['the single-page fallback', '/history/42', 'text/html; charset=utf-8', 'no-cache'],
     ['a file without a hash', '/metadata.json', 'application/json', 'no-cache'],
+    // The browser checks the worker for a new export at every start: never a kept copy.
+    ['the service worker', '/sw.js', 'text/javascript; charset=utf-8', 'no-cache'],
+    ['the web app manifest', '/manifest.webmanifest', 'application/manifest+json', 'no-cache'],
   ])('%s (%s): its own type, cached for good only when hashed', async (_, path, type, caching) => {
     const answer = await fetchRaw(path);
     expect(answer.status).toBe(200);
@@ -178,6 +183,7 @@ describe('static server answers as a deployment should', () => {
         'data:',
         'blob:',
       ]);
+      expect(directives.get('worker-src')).toEqual(["'self'"]);
       expect(directives.get('frame-ancestors')).toEqual(["'none'"]);
       expect(directives.get('object-src')).toEqual(["'none'"]);
     },
