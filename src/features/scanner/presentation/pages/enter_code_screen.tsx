@@ -126,8 +126,11 @@ export function EnterCodeScreen({ openResultScreen, openNoConnectionScreen }: Sc
           onSubmit={check}
         />
         {notice !== null ? (
-          <View style={styles.notice} testID="enterCodeNotice" {...liveAlert}>
-            <AppText style={AppTextStyles.textButton(AppColors.deepRed)}>{notice}</AppText>
+          <View style={styles.notice} testID="enterCodeNotice">
+            {/* Only the words are announced, not the button after them. */}
+            <View {...liveAlert}>
+              <AppText style={AppTextStyles.textButton(AppColors.deepRed)}>{notice}</AppText>
+            </View>
             {entry.notice?.kind === 'checkDigit' ? (
               <MainButton
                 testID="checkAnywayButton"
