@@ -37,3 +37,31 @@ describe('the manual code field', () => {
     },
   );
 });
+
+describe('a GS1 code typed in its printed form', () => {
+  e2eTest(
+    'with a wrong GTIN check digit is held back with a message under the field, and "Check anyway" sends it',
+    async ({ page, appUrl, sandbox }) => {
+      await signIn(page, appUrl);
+      await page.getByTestId('mainScanQRTabKey').click();
+      await page.getByTestId('scanTypeButton-write').click();
+      const field = page.getByTestId('enterCodeField');
+      await field.click();
+      // The milk sample with the last digit of its GTIN mistyped.
+      await page.keyboard.type('(01)04607009781236(21)5TgkDsC1a2b3(91)EE07');
+      await page.keyboard.press('Enter');
+
+      const notice = page.getByTestId('enterCodeNotice');
+      await notice.getByText('The check digit of the GTIN (01) does not match', { exact: false }).waitFor();
+      expect(await field.inputValue()).toBe('(01)04607009781236(21)5TgkDsC1a2b3(91)EE07');
+      expect(await serverChecks(page, sandbox)).toEqual([]);
+
+      await page.getByTestId('checkAnywayButton').click();
+      // The server decides: it does not know this code.
+      await page.getByTestId('incorrectCodeBanner').waitFor({ state: 'visible' });
+      await notice.waitFor({ state: 'detached' });
+      expect(await field.inputValue()).toBe('');
+      expect(await serverChecks(page, sandbox)).toEqual(['0104607009781236215TgkDsC1a2b3\u001d91EE07']);
+    },
+  );
+});

@@ -3,6 +3,7 @@
  */
 import { parseArgs } from 'node:util';
 
+import { humanReadableOf } from '@/features/scanner/domain/models/gs1_code';
 import type { CatalogueEntry } from './catalogue';
 import { startSandbox } from './server';
 import {
@@ -180,8 +181,15 @@ async function main(): Promise<void> {
       `  tokens         access ${describeSeconds(settings.accessTtlSeconds)}, refresh ${describeSeconds(settings.refreshTtlSeconds)}`,
       `  complaints     ${settings.appealStepSeconds > 0 ? `one status step every ${describeSeconds(settings.appealStepSeconds)}` : 'moved by control call only'}`,
       `  state          ${options.dbFile ? `SQLite file ${options.dbFile}` : 'in memory'}`,
-      `  sample codes (${sandbox.control.codes().length} in all, GET ${sandbox.controlUrl}/codes; <GS> marks a group separator, which no keyboard types: such a code is tried from its picture):`,
-      ...samples.map((entry) => `    ${entry.code.replace(/\u001d/g, '<GS>')}\n      ${entry.description}`),
+      `  sample codes (${sandbox.control.codes().length} in all, GET ${sandbox.controlUrl}/codes; <GS> marks a group separator, which no keyboard types: such a code is typed in its printed GS1 form, given under it):`,
+      ...samples.map((entry) => {
+        const printed = entry.code.includes('\u001d') ? humanReadableOf(entry.code) : null;
+        return [
+          `    ${entry.code.replace(/\u001d/g, '<GS>')}`,
+          ...(printed ? [`      type: ${printed}`] : []),
+          `      ${entry.description}`,
+        ].join('\n');
+      }),
       '',
     ].join('\n'),
   );

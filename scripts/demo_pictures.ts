@@ -1,8 +1,10 @@
-// Pictures of every sample code for the demo: most of them hold group separators (0x1D), which no
-// keyboard types, so a picture for "From a picture" is how a user can try each one.
+// Pictures of every sample code for the demo, for "From a picture", and the text that types each one:
+// most of them hold group separators (0x1D), which no keyboard types, so those are typed in their
+// printed GS1 form, "(01)…(21)…", which manual entry sends as the scan of the same code.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { humanReadableOf } from '@/features/scanner/domain/models/gs1_code';
 import type { CatalogueEntry } from '../sandbox/catalogue';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -13,7 +15,10 @@ const GS = '\u001d';
 export interface SamplePicture {
   file: string;
   entry: CatalogueEntry;
-  /** The code as a keyboard can type it, or undefined when it holds a character no keyboard types. */
+  /**
+   * What to type in manual entry for the code: the code itself, its printed GS1 form when it holds
+   * group separators, or undefined when neither can be typed.
+   */
   typed: string | undefined;
 }
 
@@ -43,6 +48,12 @@ function fileName(index: number, entry: CatalogueEntry): string {
   return `${String(index + 1).padStart(2, '0')}-${words || 'code'}.png`;
 }
 
+/** The text that manual entry turns into `code`. */
+export function typedForm(code: string): string | undefined {
+  if (/^[^\u0000-\u001f\u007f]*$/.test(code)) return code;
+  return humanReadableOf(code) ?? undefined;
+}
+
 /** Writes one PNG per catalogue entry into `dir`; the list in catalogue order. */
 export async function writeSamplePictures(
   dir: string,
@@ -62,13 +73,13 @@ export async function writeSamplePictures(
     pictures.push({
       file,
       entry,
-      typed: /^[^\u0000-\u001f\u007f]*$/.test(entry.code) ? entry.code : undefined,
+      typed: typedForm(entry.code),
     });
   }
   return pictures;
 }
 
-/** The list the demo prints: each picture, what it shows and, where it can be typed, the code. */
+/** The list the demo prints: each picture, what it shows and what to type for it. */
 export function describePictures(dir: string, pictures: readonly SamplePicture[]): string {
   const lines = [
     `Pictures of all ${pictures.length} sample codes, for "From a picture" on the Check tab: ${dir}`,
@@ -76,7 +87,9 @@ export function describePictures(dir: string, pictures: readonly SamplePicture[]
   for (const { file, entry, typed } of pictures) {
     lines.push(`  ${file}  ${entry.description}`);
     lines.push(
-      typed === undefined ? '      (holds group separators: use the picture)' : `      type: ${typed}`,
+      typed === undefined
+        ? '      (holds characters no keyboard types: use the picture)'
+        : `      type: ${typed}`,
     );
   }
   return lines.join('\n');

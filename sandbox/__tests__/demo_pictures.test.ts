@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { EnterScanningCodeNotifier } from '@/features/scanner/presentation/provideres/enter_code/enter_code_notifier';
 import { configureDecoder, decodeCodes } from '@/features/scanner/presentation/widgets/camera/code_decoder';
 import { describePictures, writeSamplePictures } from '../../scripts/demo_pictures';
 import { Catalogue } from '../catalogue';
@@ -45,9 +46,16 @@ describe("the demo's pictures of the sample codes", () => {
     const listing = describePictures(dir, pictures);
     // Nothing JSON-escaped or invisible: each line can be read and what it says can be typed.
     expect(listing).not.toMatch(/\\u|[\u0000-\u0009\u000b-\u001f]/);
-    for (const { file, entry } of pictures) {
+    for (const { file, entry, typed } of pictures) {
       expect(listing).toContain(file);
-      if (!entry.code.includes('\u001d')) expect(listing).toContain(`type: ${entry.code}`);
+      // Every sample can be typed: as it is, or in its printed GS1 form, which manual entry sends as
+      // the code itself.
+      expect(typed).toBeDefined();
+      expect(listing).toContain(`type: ${typed}`);
+      const field = new EnterScanningCodeNotifier();
+      field.textChanged(typed!);
+      expect(field.codeToCheck()).toBe(entry.code);
+      if (entry.code.includes('\u001d')) expect(typed).toMatch(/^\(01\)\d{14}\(21\)/);
     }
     expect(new Set(pictures.map(({ file }) => file)).size).toBe(pictures.length);
   }, 120_000);

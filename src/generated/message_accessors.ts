@@ -705,4 +705,40 @@ export abstract class MessageAccessors {
   get outbox_show(): string {
     return this.text('outbox_show');
   }
+
+  get gtin_check_digit_mismatch(): string {
+    return this.text('gtin_check_digit_mismatch');
+  }
+
+  get check_anyway(): string {
+    return this.text('check_anyway');
+  }
+
+  get gs1_unbalanced(): string {
+    return this.text('gs1_unbalanced');
+  }
+
+  gs1_unknown_ai(ai: string): string {
+    return this.message('gs1_unknown_ai')(ai);
+  }
+
+  gs1_empty_value(ai: string): string {
+    return this.message('gs1_empty_value')(ai);
+  }
+
+  gs1_wrong_length(field: { ai: string; length: number }): string {
+    return this.message('gs1_wrong_length')(field);
+  }
+
+  gs1_too_long(field: { ai: string; length: number }): string {
+    return this.message('gs1_too_long')(field);
+  }
+
+  gs1_digits_only(ai: string): string {
+    return this.message('gs1_digits_only')(ai);
+  }
+
+  gs1_bad_character(ai: string): string {
+    return this.message('gs1_bad_character')(ai);
+  }
 }

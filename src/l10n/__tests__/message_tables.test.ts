@@ -34,7 +34,18 @@ const SAME_AS_ENGLISH = {
 };
 const TAJIK_SAME_AS_RUSSIAN = ['gtin', 'carton', 'container'];
 
-const ARGUMENT_KEYS = ['outbox_line', 'outbox_photos', 'resend_in', 'sms_code_send'];
+const ARGUMENT_KEYS = [
+  'gs1_bad_character',
+  'gs1_digits_only',
+  'gs1_empty_value',
+  'gs1_too_long',
+  'gs1_unknown_ai',
+  'gs1_wrong_length',
+  'outbox_line',
+  'outbox_photos',
+  'resend_in',
+  'sms_code_send',
+];
 const TABLES: [string, MessageTable][] = [
   ['fr', fr],
   ['ru', ru],
@@ -47,8 +58,8 @@ function textsOf(table: MessageTable): [MessageKey, string][] {
 }
 
 describe('keys', () => {
-  it('English holds 174 keys, four of them functions', () => {
-    expect(englishKeys).toHaveLength(174);
+  it('English holds 183 keys, ten of them functions', () => {
+    expect(englishKeys).toHaveLength(183);
     expect(englishKeys.filter((key) => typeof en[key] === 'function').sort()).toEqual(ARGUMENT_KEYS);
   });
 
@@ -68,6 +79,26 @@ describe('translated texts', () => {
     expect(table.sms_code_send?.('+7 900 123').split('+7 900 123')).toHaveLength(2);
     expect(table.sms_code_send?.('+7 900 123').endsWith('+7 900 123')).toBe(true);
   });
+
+  it.each([['en', en as MessageTable], ...TABLES])(
+    '%s: the GS1 messages name the application identifier once, and a length once',
+    (_, table) => {
+      const once = (text: string | undefined, part: string) => expect(text?.split(part)).toHaveLength(2);
+      for (const key of [
+        'gs1_bad_character',
+        'gs1_digits_only',
+        'gs1_empty_value',
+        'gs1_unknown_ai',
+      ] as const) {
+        once(table[key]?.('8005'), '(8005)');
+      }
+      for (const key of ['gs1_too_long', 'gs1_wrong_length'] as const) {
+        const text = table[key]?.({ ai: '8005', length: 47 });
+        once(text, '(8005)');
+        once(text, '47');
+      }
+    },
+  );
 
   it.each(TABLES)('%s: every text is non-empty and keeps the line layout of the English', (_, table) => {
     for (const [key, text] of textsOf(table)) {

@@ -8,6 +8,18 @@ export interface MessageArguments {
   readonly outbox_line: { readonly checks: number; readonly appeals: number };
   /** How many photos a queued complaint holds. */
   readonly outbox_photos: number;
+  /** The application identifier of a typed GS1 code that has no value, as "21". */
+  readonly gs1_empty_value: string;
+  /** An application identifier that the app does not know, as typed between the parentheses. */
+  readonly gs1_unknown_ai: string;
+  /** A fixed-length application identifier and the number of digits it takes. */
+  readonly gs1_wrong_length: { readonly ai: string; readonly length: number };
+  /** A variable-length application identifier and the most characters it takes. */
+  readonly gs1_too_long: { readonly ai: string; readonly length: number };
+  /** An application identifier whose value takes digits only. */
+  readonly gs1_digits_only: string;
+  /** An application identifier whose value holds a character outside the GS1 character set. */
+  readonly gs1_bad_character: string;
 }
 
 export type ArgumentKey = keyof MessageArguments;

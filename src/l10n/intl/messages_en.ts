@@ -208,6 +208,20 @@ export const messages = {
   outbox_already_gone: 'It has already left the queue',
   outbox_removed: 'Removed',
   outbox_show: 'Show',
+  gtin_check_digit_mismatch:
+    'The check digit of the GTIN (01) does not match: the code may be mistyped. Check it, or check it anyway and let the server decide',
+  check_anyway: 'Check anyway',
+  gs1_unbalanced:
+    'A parenthesis has no partner: write each application identifier in its own parentheses, such as (01)',
+  gs1_unknown_ai: (ai: string): string => `(${ai}) is not an application identifier that this app knows`,
+  gs1_empty_value: (ai: string): string => `(${ai}) has no value`,
+  gs1_wrong_length: (field: { ai: string; length: number }): string =>
+    `(${field.ai}) takes exactly ${field.length} digits`,
+  gs1_too_long: (field: { ai: string; length: number }): string =>
+    `(${field.ai}) takes at most ${field.length} characters`,
+  gs1_digits_only: (ai: string): string => `(${ai}) takes digits only`,
+  gs1_bad_character: (ai: string): string =>
+    `(${ai}) holds a character that a GS1 code cannot hold (a space, #, a Cyrillic or accented letter)`,
 };
 
 export type MessageKey = keyof typeof messages;

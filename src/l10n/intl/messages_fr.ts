@@ -207,4 +207,19 @@ export const messages = {
   outbox_already_gone: 'Elle a déjà quitté la file d’attente',
   outbox_removed: 'Supprimée',
   outbox_show: 'Afficher',
+  gtin_check_digit_mismatch:
+    'Le chiffre de contrôle du GTIN (01) ne correspond pas\u00a0: le code a peut-être été mal saisi. Vérifiez-le, ou vérifiez-le quand même et laissez le serveur trancher',
+  check_anyway: 'Vérifier quand même',
+  gs1_unbalanced:
+    'Une parenthèse n’a pas sa paire\u00a0: écrivez chaque identifiant d’application entre ses propres parenthèses, comme (01)',
+  gs1_unknown_ai: (ai: string): string =>
+    `(${ai}) n’est pas un identifiant d’application que cette application connaît`,
+  gs1_empty_value: (ai: string): string => `(${ai}) n’a pas de valeur`,
+  gs1_wrong_length: (field: { ai: string; length: number }): string =>
+    `(${field.ai}) comporte exactement ${field.length}\u00a0chiffres`,
+  gs1_too_long: (field: { ai: string; length: number }): string =>
+    `(${field.ai}) comporte au plus ${field.length}\u00a0caractères`,
+  gs1_digits_only: (ai: string): string => `(${ai}) ne comporte que des chiffres`,
+  gs1_bad_character: (ai: string): string =>
+    `(${ai}) contient un caractère qu’un code GS1 ne peut pas contenir (une espace, #, une lettre cyrillique ou accentuée)`,
 } satisfies MessageTable;

@@ -209,4 +209,17 @@ export const messages = {
   outbox_already_gone: 'Она уже покинула очередь',
   outbox_removed: 'Удалено',
   outbox_show: 'Показать',
+  gtin_check_digit_mismatch:
+    'Контрольная цифра GTIN (01) не совпадает: возможно, код введён с ошибкой. Проверьте его или всё равно отправьте на проверку, решит сервер',
+  check_anyway: 'Всё равно проверить',
+  gs1_unbalanced: 'У скобки нет пары: каждый идентификатор применения пишется в своих скобках, например (01)',
+  gs1_unknown_ai: (ai: string): string => `(${ai}) — идентификатор применения, неизвестный приложению`,
+  gs1_empty_value: (ai: string): string => `У (${ai}) нет значения`,
+  gs1_wrong_length: (field: { ai: string; length: number }): string =>
+    `Значение (${field.ai}) должно состоять ровно из ${field.length} цифр`,
+  gs1_too_long: (field: { ai: string; length: number }): string =>
+    `Значение (${field.ai}) может содержать не более ${field.length} символов`,
+  gs1_digits_only: (ai: string): string => `Значение (${ai}) может содержать только цифры`,
+  gs1_bad_character: (ai: string): string =>
+    `Значение (${ai}) содержит символ, недопустимый в коде GS1 (пробел, #, кириллица или буква с диакритикой)`,
 } satisfies MessageTable;

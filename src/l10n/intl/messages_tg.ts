@@ -177,4 +177,18 @@ export const messages = {
   outbox_already_gone: 'Он аллакай аз навбат баромадааст',
   outbox_removed: 'Нест карда шуд',
   outbox_show: 'Нишон додан',
+  gtin_check_digit_mismatch:
+    'Рақами назоратии GTIN (01) мувофиқат намекунад: шояд рамз хато ворид шудааст. Онро санҷед ё ба ҳар ҳол ба санҷиш фиристед, сервер ҳал мекунад',
+  check_anyway: 'Ба ҳар ҳол санҷидан',
+  gs1_unbalanced:
+    'Қавс ҷуфт надорад: ҳар як идентификатори татбиқ дар қавсҳои худ навишта мешавад, масалан (01)',
+  gs1_unknown_ai: (ai: string): string => `(${ai}) идентификатори татбиқест, ки ин барнома намедонад`,
+  gs1_empty_value: (ai: string): string => `(${ai}) қимат надорад`,
+  gs1_wrong_length: (field: { ai: string; length: number }): string =>
+    `Қимати (${field.ai}) бояд маҳз аз ${field.length} рақам иборат бошад`,
+  gs1_too_long: (field: { ai: string; length: number }): string =>
+    `Қимати (${field.ai}) наметавонад аз ${field.length} аломат зиёд бошад`,
+  gs1_digits_only: (ai: string): string => `Қимати (${ai}) танҳо аз рақамҳо иборат мешавад`,
+  gs1_bad_character: (ai: string): string =>
+    `Қимати (${ai}) аломатеро дорад, ки дар рамзи GS1 иҷозат нест (фосила, #, ҳарфи кириллӣ ё ҳарфи аломатдор)`,
 } satisfies MessageTable;

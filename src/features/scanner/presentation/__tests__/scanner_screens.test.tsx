@@ -85,6 +85,8 @@ jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
 
 const CODE = '0104607009781235215TgkDsC1a2b3\u001d91EE07';
 const OTHER = 'SECOND-CODE';
+/** CODE with its GTIN's check digit misread. */
+const MISREAD = CODE.replace('04607009781235', '04607009781238');
 const product = new HistoryCodeInfo({
   ...HistoryCodeInfo.empty,
   productName: 'Milk 3.2 %',
@@ -372,6 +374,18 @@ describe('the scanner screens', () => {
       expect(scannerRepository.validated).toEqual([CODE, CODE]);
     });
 
+    it('does not check a code whose GTIN check digit is wrong, and the camera reads on', async () => {
+      const { scannerRepository } = scannerApp();
+      await onScannerTab();
+      measureCamera();
+      await detect(MISREAD);
+      await elapse(250);
+      expect(scannerRepository.validated).toEqual([]);
+      expect(screen.queryByTestId('scanSuccess')).toBeNull();
+      await detect(CODE);
+      expect(scannerRepository.validated).toEqual([CODE]);
+    });
+
     it('shows the failure banner with "Submit complaint", which opens the complaint form', async () => {
       const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
       scannerApp({ [CODE]: notConfirmed });
@@ -458,11 +472,17 @@ describe('the scanner screens', () => {
     });
 
     it.each([
-      ['a picture without a code', { canceled: false, assets: [{ uri: 'file:///cat.png' }] }, true],
-      ['a cancelled picker', { canceled: true, assets: null }, false],
-    ])('%s checks nothing', async (_what, picked, message) => {
+      ['a picture without a code', { canceled: false, assets: [{ uri: 'file:///cat.png' }] }, [], true],
+      [
+        'a picture whose code has a wrong GTIN check digit',
+        { canceled: false, assets: [{ uri: 'file:///blurred.png' }] },
+        [{ data: MISREAD, raw: MISREAD }],
+        true,
+      ],
+      ['a cancelled picker', { canceled: true, assets: null }, [], false],
+    ])('%s checks nothing', async (_what, picked, read, message) => {
       mockPickPicture.mockResolvedValue(picked);
-      mockScanPicture.mockResolvedValue([]);
+      mockScanPicture.mockResolvedValue(read);
       const { scannerRepository } = scannerApp();
       await onScannerTab();
       await settle(() => fireEvent.press(screen.getByTestId('pictureButton')));

@@ -14,6 +14,7 @@ import { AppText } from '@/shared/widgets/app_text';
 import { MainButton, MainButtonStyle } from '@/shared/widgets/main_button';
 import { SnackBarUI } from '@/shared/widgets/snack_bar';
 import { createAppealNotifierProvider } from '@/features/appeal/presentation/providers/create_appeal_notifier_provider';
+import { gtinCheckDigitFails } from '../../domain/models/gs1_code';
 import { ScanType } from '../../domain/models/scan_type';
 import { scannerNotifierProvider } from '../provideres/scanner_state_provider';
 import { ScannerStatus } from '../provideres/state/scanner_state';
@@ -143,7 +144,8 @@ export function ScanScreen({ scanOnly, openResultScreen, openNoConnectionScreen 
       if (!asset) return;
       const codes = await decodePicture(asset.uri);
       if (!mounted.current || mine !== pick.current) return;
-      const first = codes.find((code) => code.raw !== null && code.raw !== '');
+      // A misread GTIN check digit is no code to check, as from the camera.
+      const first = codes.find((code) => code.raw && !gtinCheckDigitFails(code.raw));
       if (first?.raw) void scanner.onValidateCode(first.raw, { onStart: handOver });
       else fail();
     } catch (error) {

@@ -370,6 +370,20 @@ describe('a code held in the scan window', () => {
     expect(await app.stored()).toEqual(checked.map((code) => identityOf(app, code)));
   });
 
+  it('drops a code whose GTIN check digit is wrong before any request, and reads on', async () => {
+    const scanner = scannerOf(app);
+    const statuses = statusesOf(app);
+    const misread = CODES.authentic.replace('04607009781235', '04607009781236');
+    await hold(scanner, [misread], 4_000);
+    expect(validationAttempts(app)).toBe(0);
+    expect(statuses).toEqual([]);
+    // Beside a code read right, the misread neither goes first nor keeps it from its check.
+    await hold(scanner, [misread, CODES.unknown], FRAME_MS);
+    await until(async () => (await app.stored()).length === 1, 'the stored check');
+    expect(validationAttempts(app)).toBe(1);
+    expect(await app.stored()).toEqual([identityOf(app, CODES.unknown)]);
+  });
+
   it('is checked again after a reset, and a typed or picked code is never held', async () => {
     const scanner = scannerOf(app);
     await hold(scanner, [CODES.unknown], 6_000);

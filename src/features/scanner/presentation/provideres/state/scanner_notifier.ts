@@ -16,6 +16,7 @@ import {
 } from '@/features/scanner/domain/providers/device_identifier';
 import { saysCodeUnknown } from '@/features/scanner/domain/models/check_failure';
 import { CheckOutcome, outcomeOfAnswer } from '@/features/scanner/domain/models/check_outcome';
+import { gtinCheckDigitFails } from '@/features/scanner/domain/models/gs1_code';
 import type { ScanType } from '@/features/scanner/domain/models/scan_type';
 import type { ScanningResultModel } from '@/features/scanner/domain/models/scanning_result_model';
 import type { ScannerRepository } from '@/features/scanner/domain/repositories/scanner_repository';
@@ -136,17 +137,20 @@ export class ScannerNotifier extends StateNotifier<ScannerState> {
    * checked again, until it has been out of sight for 2 seconds: the camera reads a code several
    * times a second for as long as it is in the window, and each check is a request and a history
    * row. Each code is held on its own, so two codes in the window are each checked once, also when
-   * the reader misses one of them in some frames.
+   * the reader misses one of them in some frames. A GS1 code whose GTIN check digit is wrong is a
+   * misread (no genuine mark carries one): it is dropped before it costs a request, and the camera
+   * reads on until a frame gives the code right.
    */
   onCodesRead(codes: readonly string[], options: Pick<CheckOptions, 'onStart'> = {}): Promise<void> {
     const now = Date.now();
-    const inSight = new Set(codes);
+    const readable = codes.filter((code) => !gtinCheckDigitFails(code));
+    const inSight = new Set(readable);
     for (const [code, seen] of this.held) {
       // Unseen for 2 s, back in sight or not: the user took it away.
       if (now - seen >= HOLD_RELEASE_MS) this.held.delete(code);
       else if (inSight.has(code)) this.held.set(code, now);
     }
-    const next = codes.find((code) => !this.held.has(code));
+    const next = readable.find((code) => !this.held.has(code));
     if (next === undefined || !this.accepts(next, false)) return Promise.resolve();
     this.held.set(next, now);
     return this.onValidateCode(next, { onStart: options.onStart });
