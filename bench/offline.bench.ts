@@ -35,6 +35,8 @@ const MEMORY_CHECKS: number[] = (process.env.BENCH_MEMORY_CHECKS ?? '1000,10000,
   .split(',')
   .map(Number);
 const STORED = 30;
+/** The entries of one page of the history, online and offline. */
+const PAGE = 30;
 
 // A full collection between measurements, so that what is left is what the app holds.
 setFlagsFromString('--expose-gc');
@@ -126,28 +128,52 @@ it('the offline history with 1,000 and 10,000 queued codes, against none', async
     apps.set(size, app);
   }
   try {
+    const historyOf = (size: number) => apps.get(size)!.registry.read(historyNotifierProvider.notifier);
+    // The first page shown: the 30 stored checks, which are newer than the queued codes.
     const page = async (size: number) => {
-      const history = apps.get(size)!.registry.read(historyNotifierProvider.notifier);
+      const history = historyOf(size);
       await history.fetchNextPage({ key: '' });
       await settled(() => !history.state.isLoading);
-      if (history.state.items.length !== STORED + size) throw new Error('The offline page is not complete');
+      if (
+        history.state.items.length !== Math.min(STORED + size, PAGE) ||
+        history.state.hasNextPage !== size > 0
+      )
+        throw new Error('The offline page is not the first page');
+    };
+    // The page after it, as the list scrolls: the newest 30 of the queued codes.
+    const nextPage = async (size: number) => {
+      const history = historyOf(size);
+      await history.fetchNextPage();
+      if (history.state.items.length !== 2 * PAGE) throw new Error('The next offline page is not shown');
     };
     // A warm-up, then rounds in which each size runs in turn, each round starting with another.
     for (const size of sizes) await page(size);
+    await nextPage(10_000);
     const perRound = 5;
     const ms = new Map<number, number[]>(sizes.map((size) => [size, []]));
+    const nextMs: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       const spent = new Map<number, number>(sizes.map((size) => [size, 0]));
+      let nextSpent = 0;
       for (let i = 0; i < perRound; i++) {
         for (const size of rotated(sizes, round + i)) {
           spent.set(size, spent.get(size)! + (await time(() => page(size))));
+          if (size === 10_000) nextSpent += await time(() => nextPage(size));
         }
       }
       for (const size of sizes) ms.get(size)!.push(spent.get(size)! / perRound);
+      nextMs.push(nextSpent / perRound);
     }
     const ratio = (size: number) => ms.get(size)!.map((value, round) => value / ms.get(0)![round]!);
     recordFigure('offline history, 1,000 queued / none (goal ≤ 3)', summarise(ratio(1_000), 2));
     recordFigure('offline history, 10,000 queued / none (goal ≤ 10)', summarise(ratio(10_000), 2));
+    recordFigure(
+      'offline history, its next page with 10,000 queued / the first with none',
+      summarise(
+        nextMs.map((value, round) => value / ms.get(0)![round]!),
+        2,
+      ),
+    );
     recordFigure('offline history, none (30 stored), ms', summarise(ms.get(0)!, 2));
     recordFigure('offline history, 10,000 queued, ms', summarise(ms.get(10_000)!, 2));
   } finally {

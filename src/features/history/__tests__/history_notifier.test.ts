@@ -8,18 +8,14 @@ import { ScannerLocalDatasource } from '@/features/scanner/data/datasource/scann
 import { ScannerRemoteDatasource } from '@/features/scanner/data/datasource/scanner_remote_datasource';
 import { ScannerRepositoryImpl } from '@/features/scanner/data/repositories/scanner_repository';
 import { ConfirmationStatus } from '@/shared/domain/models/confirm_type';
-import { failure, success } from '@/shared/domain/models/outcome';
 import { valueEquals } from '@/shared/domain/models/value_equality';
-import { AppException, ExceptionType } from '@/shared/exceptions/exceptions';
 import * as fc from 'fast-check';
 import { HistoryRepositoryDataSourceLocal } from '../data/local/data_sources/history_repository_data_source_local';
 import { HistoryRepositoryImpl } from '../data/repositories/history_repository_impl';
 import { HistoryRepositoryDataSourceRemote } from '../data/remote/data_sources/history_repository_data_source_remote';
 import { HistoryNotifier, withoutDuplicates } from '../presentation/manager/history_notifier';
 import { Data } from '../data/remote/models/data';
-import { HistoryData } from '../data/remote/models/history_data';
 import { Info } from '../data/remote/models/info';
-import type { HistoryRepository } from '../domain/repositories/history_repository';
 
 const path = '/api/v1/validation/full-history';
 let server: TestHttpServer;
@@ -216,16 +212,9 @@ describe('HistoryNotifier offline', () => {
         ? jsonAnswer(200, { nextPageRef: 'c2', data: [entry('server-1', null)] })
         : { status: 0, dropConnection: true },
     );
-    const database = new DatabaseStorageService(new AppDatabase(new BetterSqlite3Driver()));
+    const { notifier, database, analytics } = setup();
     await database.setScanning(stored('s1', at(9)));
-    const { service } = buildService(`${server.url}/api`);
-    const analytics = new RecordingAnalytics();
-    const history = new HistoryRepositoryImpl(
-      new HistoryRepositoryDataSourceLocal(database, analytics),
-      new HistoryRepositoryDataSourceRemote(service, analytics),
-    );
-    const brokenQueue = { getAllNotValidated: async () => Promise.reject(new Error('queue unreadable')) };
-    const notifier = new HistoryNotifier(history, brokenQueue, analytics);
+    await database.database.run((db) => db.execute('DROP TABLE un_success_check_item'));
     await notifier.fetchNextPage();
     expect(codes(notifier)).toEqual(['server-1']);
     online = false;
@@ -236,11 +225,36 @@ describe('HistoryNotifier offline', () => {
       false,
       null,
     ]);
+    expect(analytics.events.map((e) => [e.event, e.data?.method])).toContainEqual([
+      'localDataBaseError',
+      'getHistory',
+    ]);
+  });
+
+  it('reads further pages from the device as the list scrolls, and asks the server again on a reload', async () => {
+    server.on('POST', path, { status: 0, dropConnection: true });
+    const { notifier, database } = setup();
+    for (let i = 0; i < 70; i++) {
+      await database.setCheck(
+        new UnSuccessCheckItemData({ identityCode: `q${i}`, validatedAt: at(8, i % 60) }),
+      );
+    }
+    await notifier.fetchNextPage();
+    expect([notifier.state.items.length, notifier.state.hasNextPage]).toEqual([30, true]);
+    await notifier.fetchNextPage();
+    await notifier.fetchNextPage();
+    expect(notifier.state.pages?.map((page) => page.length)).toEqual([30, 30, 10]);
+    expect(notifier.state.hasNextPage).toBe(false);
+    expect(server.requestsTo(path)).toHaveLength(1);
+
+    await notifier.fetchNextPage({ key: '' });
+    expect(server.requestsTo(path)).toHaveLength(2);
+    expect(notifier.state.pages?.map((page) => page.length)).toEqual([30]);
   });
 
   it('shows a database failure as the error', async () => {
     const broken = {
-      getAllScanning: async () => Promise.reject(new Error('disk I/O error')),
+      getAllScanningWithRowids: async () => Promise.reject(new Error('disk I/O error')),
       getAllNotValidatedChecks: async () => [],
     };
     const { notifier, analytics } = setup(
@@ -295,31 +309,126 @@ describe('the offline page without duplicates', () => {
       { numRuns: 500 },
     );
   });
+});
 
-  it('drops duplicates of the stored checks and of the queue once they are sorted, newest first', async () => {
-    const stored = (code: string, seconds: number) =>
-      new Data({
-        confirmStatus: ConfirmationStatus.confirmed,
-        info: new Info({ markingCode: code, validatedAt: at(seconds) }),
-      });
-    const history = {
-      getLocalHistory: async () =>
-        success(new HistoryData({ data: [stored('s', 1), stored('t', 5), stored('s', 1), stored('s', 2)] })),
-      getHistory: async () =>
-        failure(
-          new AppException({ message: 'offline', identifier: 'test', type: ExceptionType.noConnection }),
-        ),
-    } as unknown as HistoryRepository;
-    const queuedRow = new UnSuccessCheckItemData({ identityCode: 'q', validatedAt: at(3) });
-    const queue = { getAllNotValidated: async () => success([queuedRow, queuedRow]) };
-    const notifier = new HistoryNotifier(history, queue, new RecordingAnalytics());
+describe('the offline history, page by page from the database', () => {
+  const T = 1_744_275_600; // 2025-04-10 09:00 UTC, in the whole seconds the tables keep
+  const when = (seconds: number) => DateTime.fromSecondsSinceEpoch(T + seconds, { isUtc: true });
+
+  /**
+   * A row of a fixture: a stored check ("s") or a queued code ("q"), at a second after T, with its
+   * code; `raw` writes the stored forms as given (a code in another Base64 form, an unreadable value).
+   */
+  type Row = { table: 's' | 'q'; at: number | string; code: string; raw?: boolean };
+  const s = (at: number, code: string): Row => ({ table: 's', at, code });
+  const q = (at: number | string, code: string): Row => ({ table: 'q', at, code });
+  const raw = (row: Row): Row => ({ ...row, raw: true });
+  const many = (count: number, make: (i: number) => Row) => Array.from({ length: count }, (_u, i) => make(i));
+
+  async function store(database: DatabaseStorageService, rows: readonly Row[]): Promise<void> {
+    for (const row of rows) {
+      if (row.raw) {
+        const seconds = typeof row.at === 'number' ? T + row.at : row.at;
+        await database.database.run((db) =>
+          row.table === 'q'
+            ? db.execute('INSERT INTO un_success_check_item (validatedAt, identityCode) VALUES (?, ?)', [
+                seconds,
+                row.code,
+              ])
+            : db.execute(
+                'INSERT INTO scanning_item (productName, productTrademark, identityCode, gtin, confirmStatus, ' +
+                  'validatedAt) VALUES (?, ?, ?, ?, ?, ?)',
+                ['Milk', 'Farm', row.code, '', 'confirmed', seconds],
+              ),
+        );
+      } else if (row.table === 'q') {
+        await database.setCheck(
+          new UnSuccessCheckItemData({ identityCode: row.code, validatedAt: when(row.at as number) }),
+        );
+      } else {
+        await database.setScanning(
+          new ScanningItemData({
+            productName: 'Milk',
+            productTrademark: 'Farm',
+            identityCode: row.code,
+            gtin: '',
+            validatedAt: when(row.at as number),
+            confirmStatus: ConfirmationStatus.confirmed,
+          }),
+        );
+      }
+    }
+  }
+
+  /**
+   * The list as it was built in one piece: every stored check and every readable queued code, in
+   * that order, sorted newest first (the later of equal times first), equal rows dropped.
+   */
+  async function wholeList(database: DatabaseStorageService): Promise<{ rows: Data[]; entries: number }> {
+    const stored = (await database.getAllScanning()).map((row) => Data.fromScanningItemData(row));
+    const queued = (await database.getReadableNotValidatedChecks()).rows.map((row) =>
+      Data.fromUnSuccessCheckItemData(row),
+    );
+    const sorted = [...stored, ...queued]
+      .map((row, index) => ({ row, index }))
+      .sort((a, b) => b.row.info.validatedAt!.compareTo(a.row.info.validatedAt!) || b.index - a.index)
+      .map(({ row }) => row);
+    return { rows: withoutDuplicates(sorted), entries: sorted.length };
+  }
+
+  it.each<[string, Row[]]>([
+    ['a few of each, interleaved', [s(5, 's5'), s(1, 's1'), s(3, 's3'), q(4, 'q4'), q(2, 'q2')]],
+    ['one code stored and queued, also in the same second', [s(10, 'A'), q(10, 'A'), q(11, 'A'), s(9, 'A')]],
+    [
+      'forty queued codes and stored checks in one second, across the page boundary',
+      [s(8, 'late'), ...many(40, (i) => q(7, `q${i}`)), s(7, 'x'), s(7, 'y'), q(6, 'early'), s(7, 'z')],
+    ],
+    [
+      'a page that ends on a stored check after the queued codes of its second',
+      [...many(29, (i) => q(7, `q${i}`)), s(7, 'x'), s(7, 'y'), q(6, 'early')],
+    ],
+    ['exactly one page', many(30, (i) => (i % 3 === 0 ? s(i, `s${i}`) : q(i, `q${i}`)))],
+    ['one page and one more row', many(31, (i) => (i % 3 === 0 ? s(i, `s${i}`) : q(i, `q${i}`)))],
+    [
+      // "QQ==" and "QR==" are both the code "A": equal rows, the second left out even on the next page.
+      'equal rows on both sides of the page boundary',
+      [
+        ...many(29, (i) => q(100 - i, `q${i}`)),
+        raw(q(50, 'QQ==')),
+        raw(q(50, 'QR==')),
+        raw(s(40, 'QQ==')),
+        raw(s(40, 'QR==')),
+        q(39, 'B'),
+      ],
+    ],
+    [
+      'unreadable queued codes, more than a page of them, left out',
+      [
+        ...many(40, (i) => raw(q(200 - i, `*${i}`))),
+        ...many(35, (i) => raw(q(`soon ${i}`, 'QQ=='))),
+        raw(q(1.5, 'QQ==')),
+        q(100, 'readable'),
+        s(150, 'stored'),
+        ...many(5, (i) => q(i, `old${i}`)),
+      ],
+    ],
+    [
+      'a thousand queued codes around thirty stored checks',
+      [...many(1000, (i) => q((i * 7) % 1009, `q${i}`)), ...many(30, (i) => s(i * 33, `s${i}`))],
+    ],
+  ])('%s: the same rows in the same order as the whole list', async (_case, rows) => {
+    const { notifier, database } = setup(`http://127.0.0.1:${await refusedPort()}/api`);
+    await store(database, rows);
+    const expected = await wholeList(database);
 
     await notifier.fetchNextPage();
-    expect(notifier.state.items.map((d) => [d.info.markingCode, d.info.validatedAt?.second])).toEqual([
-      ['t', 5],
-      ['q', 3],
-      ['s', 2],
-      ['s', 1],
-    ]);
+    for (let pages = 1; notifier.state.hasNextPage && pages < 100; pages++) await notifier.fetchNextPage();
+
+    expect(notifier.state.error).toBeNull();
+    expect(notifier.state.items).toEqual(expected.rows);
+    // Each page holds a page's worth of entries, the last one what is left.
+    const pages = notifier.state.pages!.map((page) => page.length);
+    expect(pages.length).toBe(Math.max(1, Math.ceil(expected.entries / 30)));
+    expect(pages[0]).toBe(Math.min(30, expected.rows.length));
   });
 });

@@ -24,6 +24,32 @@ export interface RowsRead<R> {
   readonly unreadable: UnreadableRow[];
 }
 
+/** A row with its SQLite row id, which orders the rows stored in the same second. */
+export interface RowWithId<R> {
+  readonly row: R;
+  readonly rowid: number;
+}
+
+/**
+ * Where a read of the code queue, newest first, goes on: after the rows of earlier seconds than
+ * `seconds`, or with a row id, after the row of that second with this id (the rows before it in
+ * that order come first).
+ */
+export interface QueuePlace {
+  readonly seconds: number;
+  readonly rowid: number | null;
+}
+
+/** Some of the queued codes, newest first: the readable ones and those that could not be read. */
+export interface QueueSlice {
+  readonly rows: RowWithId<UnSuccessCheckItemData>[];
+  readonly unreadable: UnreadableRow[];
+  /** The place of the last row read, readable or not, for the next slice; null when none was. */
+  readonly last: QueuePlace | null;
+  /** Whether the slice read every row left, so that a next one would find none. */
+  readonly complete: boolean;
+}
+
 /** How many rows wait in each of the two queues. */
 export interface QueuedCounts {
   readonly checks: number;
@@ -79,6 +105,15 @@ export class DatabaseStorageService {
     return this.selectWhere(this.database.scanningItem, {});
   }
 
+  /** Every row with its row id, in stored order; one unreadable row fails the whole read. */
+  getAllScanningWithRowids(): Promise<RowWithId<ScanningItemData>[]> {
+    const table = this.database.scanningItem;
+    const sql = `SELECT rowid AS "${ROWID}", * FROM ${table.quotedName} ORDER BY rowid`;
+    return this.database
+      .run((db) => db.select(sql))
+      .then((found) => found.map((row) => ({ row: table.map(row), rowid: Number(row[ROWID]) })));
+  }
+
   /**
    * Deletes every row but the `kept` newest (`kept` at least 1), in one statement; resolves with the
    * number removed. Newest by check time, and among rows of one second (times are stored as whole
@@ -126,6 +161,48 @@ export class DatabaseStorageService {
   /** Every queued code, each row read on its own: an unreadable row is named, not read, and stays. */
   getReadableNotValidatedChecks(): Promise<RowsRead<UnSuccessCheckItemData>> {
     return this.selectEach(this.database.unSuccessCheckItem);
+  }
+
+  /**
+   * At most `limit` queued codes after `after` (from the newest for null), newest first: by time,
+   * and among the rows of one second the later insert first. SQLite sorts the queue and gives only
+   * the rows asked for, so a page of a long queue reads a page of rows. A row whose time is not
+   * a whole number can never be read, and is left out; one unreadable otherwise is named.
+   */
+  getQueuedChecksNewestFirst(after: QueuePlace | null, limit: number): Promise<QueueSlice> {
+    const table = this.database.unSuccessCheckItem;
+    const time = table.columnName('validatedAt');
+    const params: SqlValue[] = [];
+    let from = '';
+    if (after !== null && after.rowid === null) {
+      from = ` AND ${time} < ?`;
+      params.push(after.seconds);
+    } else if (after !== null) {
+      from = ` AND (${time}, rowid) < (?, ?)`;
+      params.push(after.seconds, after.rowid);
+    }
+    params.push(limit);
+    const sql =
+      `SELECT rowid AS "${ROWID}", ${time} AS "${SECONDS}", * FROM ${table.quotedName} ` +
+      `WHERE typeof(${time}) = 'integer'${from} ` +
+      `ORDER BY ${time} DESC, rowid DESC LIMIT ?`;
+    return this.database
+      .run((db) => db.select(sql, params))
+      .then((found) => {
+        const rows: RowWithId<UnSuccessCheckItemData>[] = [];
+        const unreadable: UnreadableRow[] = [];
+        for (const row of found) {
+          const rowid = Number(row[ROWID]);
+          try {
+            rows.push({ row: table.map(row), rowid });
+          } catch (error) {
+            unreadable.push({ rowid, column: refusedColumn(table, error), localId: null });
+          }
+        }
+        const end = found.at(-1);
+        const last = end === undefined ? null : { seconds: Number(end[SECONDS]), rowid: Number(end[ROWID]) };
+        return { rows, unreadable, last, complete: found.length < limit };
+      });
   }
 
   /**
@@ -334,6 +411,8 @@ export class DatabaseStorageService {
 
 /** The result column that carries the row id beside the table's own columns. */
 const ROWID = '__rowid';
+/** The result column that carries a queued code's time beside the table's own columns. */
+const SECONDS = '__seconds';
 /** The result column that carries the number of a complaint's photos. */
 const PHOTOS = '__photos';
 

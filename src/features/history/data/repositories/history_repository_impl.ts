@@ -17,8 +17,8 @@ export class HistoryRepositoryImpl implements HistoryRepository {
     return this.remote.getHistory(cursor);
   }
 
-  getLocalHistory(): Promise<Outcome<HistoryData>> {
-    return this.local.getHistory();
+  getLocalHistory(cursor = ''): Promise<Outcome<HistoryData>> {
+    return this.local.getHistory(cursor);
   }
 
   getValidationInfo(code: string): Promise<Outcome<HistoryCodeInfo | null>> {

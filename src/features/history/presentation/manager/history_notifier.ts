@@ -11,7 +11,8 @@ import type { HistoryRepository } from '../../domain/repositories/history_reposi
 
 /**
  * The check history, page by page from the server, the codes still waiting for validation first;
- * without a connection, one page of what the device holds: the stored checks and the waiting codes.
+ * without a connection, what the device holds (the stored checks and the waiting codes), page by
+ * page from the database.
  */
 export class HistoryNotifier extends StateNotifier<PagingState<Data>> {
   private readonly fetches = new PageFetches<string>(
@@ -19,6 +20,8 @@ export class HistoryNotifier extends StateNotifier<PagingState<Data>> {
     (key) => this.fetchOne(key),
     () => this.mounted,
   );
+  /** The pages shown are the device's: the next one is read from it, not asked of the server. */
+  private showsLocal = false;
 
   constructor(
     private readonly history: HistoryRepository,
@@ -46,15 +49,20 @@ export class HistoryNotifier extends StateNotifier<PagingState<Data>> {
     this.state = this.state.copyWith({ isLoading: true, error: null });
     try {
       const cursor = key ?? this.state.keys?.at(-1) ?? '';
+      if (key === undefined && this.showsLocal) {
+        await this.local(cursor);
+        return;
+      }
       const outcome = await this.history.getHistory(cursor);
       if (!this.mounted) return;
       if (!outcome.isFailure) {
         // The server has not seen the codes still queued: the first page leads with them until sent.
         const waiting = cursor === '' ? sortNewestFirst(await this.notValidated()) : [];
         if (!this.mounted) return;
+        this.showsLocal = false;
         this.showPage(outcome.value, key !== undefined, waiting);
       } else if (outcome.failure.type === ExceptionType.noConnection) {
-        await this.local();
+        await this.local('');
       } else {
         this.state = this.state.copyWith({ isLoading: false, error: outcome.failure.message });
       }
@@ -76,17 +84,29 @@ export class HistoryNotifier extends StateNotifier<PagingState<Data>> {
     this.state = this.state.copyWith({ pages, keys, hasNextPage: cursor !== '', isLoading: false });
   }
 
-  /** The offline page: stored checks and queued codes, newest first, always replacing the list. */
-  private async local(): Promise<void> {
+  /**
+   * A page of what the device holds, newest first: the first (an empty cursor) replaces the list,
+   * whether the fetch was a first page or a next page; a later one is appended.
+   */
+  private async local(cursor: string): Promise<void> {
     try {
-      const [stored, queued] = await Promise.all([this.history.getLocalHistory(), this.notValidated()]);
+      const page = await this.history.getLocalHistory(cursor);
       if (!this.mounted) return;
-      if (stored.isFailure) {
-        this.state = this.state.copyWith({ isLoading: false, error: stored.failure.message });
+      if (page.isFailure) {
+        this.state = this.state.copyWith({ isLoading: false, error: page.failure.message });
         return;
       }
-      const unique = withoutDuplicates(sortNewestFirst([...stored.value.data, ...queued]));
-      this.state = this.state.copyWith({ pages: [unique], keys: [''], hasNextPage: false, isLoading: false });
+      const next = page.value.nextPageRef ?? '';
+      const first = cursor === '';
+      const shown = first ? [] : (this.state.pages ?? []);
+      const rows = withoutDuplicatesAfter(shown, page.value.data);
+      this.showsLocal = true;
+      this.state = this.state.copyWith({
+        pages: [...shown, rows],
+        keys: first ? [next] : [...(this.state.keys ?? []), next],
+        hasNextPage: next !== '',
+        isLoading: false,
+      });
     } catch (error) {
       if (this.mounted) this.state = this.state.copyWith({ isLoading: false, error });
     }
@@ -121,6 +141,32 @@ export function withoutDuplicates(rows: readonly Data[]): Data[] {
     unique.push(row);
   }
   return unique;
+}
+
+/**
+ * The rows of a page that are not exact duplicates of a row shown before it or earlier in it. Equal
+ * rows have the same time, and the pages come in time order: only the rows shown last with the
+ * time of the page's first row can equal one of the page.
+ */
+function withoutDuplicatesAfter(shown: readonly (readonly Data[])[], page: readonly Data[]): Data[] {
+  const first = page[0];
+  if (first === undefined) return [];
+  const tail: Data[] = [];
+  for (let p = shown.length - 1; p >= 0; p--) {
+    const rows = shown[p]!;
+    let i = rows.length - 1;
+    for (; i >= 0 && sameTime(rows[i]!, first); i--) tail.push(rows[i]!);
+    if (i >= 0) break;
+  }
+  if (tail.length === 0) return withoutDuplicates(page);
+  // The shown rows are distinct, so all of them are kept, and only the page's rows remain.
+  return withoutDuplicates([...tail.reverse(), ...page]).slice(tail.length);
+}
+
+function sameTime(a: Data, b: Data): boolean {
+  const at = a.info.validatedAt;
+  const bt = b.info.validatedAt;
+  return at === null || bt === null ? at === bt : at.compareTo(bt) === 0;
 }
 
 /**

@@ -54,9 +54,9 @@ export class Data extends ValueRecord<DataFields> implements DataFields {
   }
 
   /**
-   * A code still waiting for validation. The offline page makes one for each of thousands of queued
-   * codes: copies of one record made once, which give the same records as the constructors without
-   * running them.
+   * A code still waiting for validation. The server's first page leads with one for every queued
+   * code, however many: copies of one record made once, which give the same records as the
+   * constructors without running them.
    */
   static fromUnSuccessCheckItemData(row: UnSuccessCheckItemData): Data {
     return waitingCode.copyWith({
