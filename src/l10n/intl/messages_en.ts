@@ -208,6 +208,7 @@ export const messages = {
   outbox_already_gone: 'It has already left the queue',
   outbox_removed: 'Removed',
   outbox_show: 'Show',
+  expiry_passed: 'Expired',
 };
 
 export type MessageKey = keyof typeof messages;
