@@ -21,13 +21,15 @@ export const HIGH_CONTRAST_COLOR_VALUES: AppColorTable = Object.freeze({
   labelGrey: 0xff5a5d61,
   lightGrey: 0xff63676b,
   orange: 0xff8a5700,
+  blue: 0xff245d9a,
 });
 
 /**
  * The text colours of the default look that fall short of 4.5:1 on the light surfaces (white, the
- * text field, the faint verdict and status bands), and the colour each is drawn in with more
- * contrast. No text of the app is drawn in one of them on a dark surface: texts on the brand colour
- * and the snack bars are white, and the tab bar takes its colour from the palette itself.
+ * text field, the faint verdict and status bands, the chosen language's tile), and the colour each
+ * is drawn in with more contrast. No text of the app is drawn in one of them on a dark surface:
+ * texts on the brand colour and the snack bars are white, and the tab bar takes its colour from
+ * the palette itself.
  */
 const HIGH_CONTRAST_INK: ReadonlyMap<number, number> = new Map([
   [AppColorValues.grey, HIGH_CONTRAST_COLOR_VALUES.grey],
@@ -37,6 +39,7 @@ const HIGH_CONTRAST_INK: ReadonlyMap<number, number> = new Map([
   [AppColorValues.red, HIGH_CONTRAST_COLOR_VALUES.red],
   [AppColorValues.errorRed, HIGH_CONTRAST_COLOR_VALUES.errorRed],
   [AppColorValues.orange, HIGH_CONTRAST_COLOR_VALUES.orange],
+  [AppColorValues.blue, HIGH_CONTRAST_COLOR_VALUES.blue],
   // A complaint's status on white: darker, where the tab bar's entries grow lighter.
   [AppColorValues.lightBrand, 0xff535aa8],
 ]);
@@ -104,6 +107,9 @@ export interface TextPair {
   readonly background: number;
 }
 
+/** The grey tile behind the chosen entry of the language list. */
+const CHOSEN_LANGUAGE_TILE = 0xffe2e2e2;
+
 /** The colours whose texts also stand on faint bands of themselves: verdicts and complaint statuses. */
 const STATUS_COLORS: readonly AppColorName[] = ['green', 'red', 'grey', 'lightBrand', 'orange'];
 
@@ -127,6 +133,7 @@ export function textPairs(palette: AppPalette): TextPair[] {
     { where: 'screen titles', text: ink('darkGrey'), background: white },
     { where: 'sign-in body text', text: ink('nearBlack'), background: white },
     { where: 'links, language entries', text: ink('blue'), background: white },
+    { where: 'the chosen language entry', text: ink('blue'), background: CHOSEN_LANGUAGE_TILE },
     { where: 'text buttons, outlined buttons', text: ink('brand'), background: white },
     { where: 'a queued item the server refused', text: ink('deepRed'), background: white },
     { where: 'filled button, selected scan type', text: white, background: v.brand },
