@@ -9,6 +9,7 @@ import { FirebaseLogging } from '@/shared/data/logging/firebase_logging';
 import { storageServiceProvider } from '@/shared/domain/providers/shared_preferences_storage_provider';
 import { createProcessRegistry } from '@/shared/registry/process_registry';
 import { ProviderScope } from '@/shared/registry/react';
+import { PaletteScope } from '@/shared/theme/palette_scope';
 import { ConfigurationErrorView } from '@/shared/widgets/configuration_error_view';
 import { SingleTabGate } from '@/shared/widgets/single_tab_gate';
 
@@ -42,7 +43,11 @@ export async function main(): Promise<void> {
     React.createElement(
       ProviderScope,
       { container: registry },
-      React.createElement(SingleTabGate, { storedLanguage }, React.createElement(App)),
+      React.createElement(
+        PaletteScope,
+        null,
+        React.createElement(SingleTabGate, { storedLanguage }, React.createElement(App)),
+      ),
     ),
   );
 }

@@ -741,4 +741,8 @@ export abstract class MessageAccessors {
   gs1_bad_character(ai: string): string {
     return this.message('gs1_bad_character')(ai);
   }
+
+  get expiry_passed(): string {
+    return this.text('expiry_passed');
+  }
 }

@@ -58,8 +58,8 @@ function textsOf(table: MessageTable): [MessageKey, string][] {
 }
 
 describe('keys', () => {
-  it('English holds 183 keys, ten of them functions', () => {
-    expect(englishKeys).toHaveLength(183);
+  it('English holds 184 keys, ten of them functions', () => {
+    expect(englishKeys).toHaveLength(184);
     expect(englishKeys.filter((key) => typeof en[key] === 'function').sort()).toEqual(ARGUMENT_KEYS);
   });
 

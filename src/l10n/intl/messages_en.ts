@@ -222,6 +222,7 @@ export const messages = {
   gs1_digits_only: (ai: string): string => `(${ai}) takes digits only`,
   gs1_bad_character: (ai: string): string =>
     `(${ai}) holds a character that a GS1 code cannot hold (a space, #, a Cyrillic or accented letter)`,
+  expiry_passed: 'Expired',
 };
 
 export type MessageKey = keyof typeof messages;

@@ -222,4 +222,5 @@ export const messages = {
   gs1_digits_only: (ai: string): string => `(${ai}) ne comporte que des chiffres`,
   gs1_bad_character: (ai: string): string =>
     `(${ai}) contient un caractère qu’un code GS1 ne peut pas contenir (une espace, #, une lettre cyrillique ou accentuée)`,
+  expiry_passed: 'Expiré',
 } satisfies MessageTable;

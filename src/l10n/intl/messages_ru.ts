@@ -222,4 +222,5 @@ export const messages = {
   gs1_digits_only: (ai: string): string => `Значение (${ai}) может содержать только цифры`,
   gs1_bad_character: (ai: string): string =>
     `Значение (${ai}) содержит символ, недопустимый в коде GS1 (пробел, #, кириллица или буква с диакритикой)`,
+  expiry_passed: 'Срок истёк',
 } satisfies MessageTable;

@@ -191,4 +191,5 @@ export const messages = {
   gs1_digits_only: (ai: string): string => `Қимати (${ai}) танҳо аз рақамҳо иборат мешавад`,
   gs1_bad_character: (ai: string): string =>
     `Қимати (${ai}) аломатеро дорад, ки дар рамзи GS1 иҷозат нест (фосила, #, ҳарфи кириллӣ ё ҳарфи аломатдор)`,
+  expiry_passed: 'Мӯҳлаташ гузашт',
 } satisfies MessageTable;

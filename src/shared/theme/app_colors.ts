@@ -58,6 +58,8 @@ export const AppColorValues = {
   separator: 0xffe9e9e9,
   /** Red for words on white that must keep 4.5:1 (6.5:1): a queued item the server refused. */
   deepRed: 0xffb3261e,
+  /** A complaint under consideration. */
+  orange: 0xffffa800,
 } as const;
 
 export type AppColorName = keyof typeof AppColorValues;

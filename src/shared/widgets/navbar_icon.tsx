@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import type { SvgGenImage } from '@/gen/assets.gen';
 import { ColorExt } from '../extensions/color_ext';
-import { AppColors } from '../theme/app_colors';
 import { AppTextStyles } from '../theme/app_text_styles';
+import { usePalette } from '../theme/palette_scope';
 import { AppText } from './app_text';
 
 /** One entry of the main tab bar: white when selected, the light brand colour otherwise. */
@@ -17,7 +17,8 @@ export function NavbarIcon({
   picture: SvgGenImage;
   label: string;
 }) {
-  const color = selected ? AppColors.white : AppColors.lightBrand;
+  const { colors } = usePalette();
+  const color = selected ? colors.white : colors.lightBrand;
   return (
     <View style={styles.root}>
       {picture.svg({ height: 24, colorFilter: ColorExt.toFilter(color) })}

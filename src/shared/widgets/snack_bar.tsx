@@ -4,7 +4,9 @@ import { Pressable, StyleSheet, View, type ColorValue } from 'react-native';
 import { Assets } from '@/gen/assets.gen';
 import { withoutBidiControls } from '../extensions/bidi_controls';
 import { AppColors } from '../theme/app_colors';
+import type { AppPalette } from '../theme/app_palette';
 import { AppTextStyles } from '../theme/app_text_styles';
+import { usePalette } from '../theme/palette_scope';
 import { announce } from './announce';
 import { AppText } from './app_text';
 
@@ -13,10 +15,10 @@ export enum SnackBarType {
   error = 'error',
 }
 
-export const snackBarColor: Record<SnackBarType, string> = {
-  [SnackBarType.success]: AppColors.green,
-  [SnackBarType.error]: AppColors.errorRed,
-};
+/** The bar's colour; darker when the system asks for more contrast, so that its white text keeps 4.5:1. */
+export function snackBarColor(type: SnackBarType, colors: AppPalette['colors'] = AppColors): string {
+  return type === SnackBarType.success ? colors.green : colors.errorRed;
+}
 
 /** How long a snack bar stays, as the platform's default. */
 export const SNACK_BAR_DURATION_MS = 4000;
@@ -96,6 +98,7 @@ export const SnackBarUI = {
  */
 export function SnackBarHost() {
   const [message, setMessage] = useState<Message | null>(null);
+  const { colors } = usePalette();
   useEffect(() => {
     show = setMessage;
     return () => {
@@ -117,7 +120,7 @@ export function SnackBarHost() {
       <Pressable onPress={() => setMessage(null)} accessible={false}>
         <SnackBarUiWidget
           text={message.text}
-          backgroundColor={snackBarColor[message.type]}
+          backgroundColor={snackBarColor(message.type, colors)}
           action={
             message.action && {
               label: message.action.label,

@@ -12,6 +12,7 @@ import Svg, { Path } from 'react-native-svg';
 import { maxTextScale } from '../theme/app_theme';
 import { AppColors } from '../theme/app_colors';
 import { AppTextStyles } from '../theme/app_text_styles';
+import { usePalette } from '../theme/palette_scope';
 import { accessibilityLabel } from './accessibility_labels';
 import { AppText } from './app_text';
 
@@ -55,7 +56,8 @@ export function AppTextField({
   verbatim = false,
   onSubmit,
 }: AppTextFieldProps) {
-  const inputStyle = AppTextStyles.textFieldTextStyle(textColor);
+  // The input is not an AppText: its colour goes through the palette here.
+  const inputStyle = AppTextStyles.textFieldTextStyle(usePalette().ink(textColor));
   const change = (text: string) => {
     const formatted = inputFormatters.reduce((current, format) => format(current, value), text);
     onChangeText?.(formatted);

@@ -20,8 +20,6 @@ interface StatusPresentation {
   readonly color: number;
 }
 
-const ORANGE = 0xffffa800;
-
 const PRESENTATION: Readonly<Record<AppealStatus, StatusPresentation>> = Object.freeze({
   [AppealStatus.newAppeal]: { wire: 'NEW', key: 'appeal_status_new', color: AppColorValues.grey },
   [AppealStatus.processed]: {
@@ -31,7 +29,11 @@ const PRESENTATION: Readonly<Record<AppealStatus, StatusPresentation>> = Object.
   },
   [AppealStatus.declined]: { wire: 'DECLINED', key: 'appeal_status_declined', color: AppColorValues.red },
   [AppealStatus.accepted]: { wire: 'ACCEPTED', key: 'appeal_status_done', color: AppColorValues.green },
-  [AppealStatus.inProgress]: { wire: 'IN_PROGRESS', key: 'appeal_status_progress', color: ORANGE },
+  [AppealStatus.inProgress]: {
+    wire: 'IN_PROGRESS',
+    key: 'appeal_status_progress',
+    color: AppColorValues.orange,
+  },
   [AppealStatus.error]: { wire: 'ERROR', key: 'error', color: AppColorValues.red },
 });
 

@@ -13,6 +13,7 @@ import { appRouter } from '@/shared/routes/app_router';
 import { RouteNames } from '@/shared/routes/route_names';
 import { AppColors, argb } from '@/shared/theme/app_colors';
 import { AppTextStyles } from '@/shared/theme/app_text_styles';
+import { usePalette } from '@/shared/theme/palette_scope';
 import { AppText } from '@/shared/widgets/app_text';
 import { ErrorScreen } from '@/shared/widgets/error_widget';
 import { MainButton, MainButtonStyle } from '@/shared/widgets/main_button';
@@ -27,7 +28,11 @@ import {
 import { liveAlert, useAnnouncement } from '@/shared/widgets/announce';
 import { CrossFade } from '@/features/scanner/presentation/widgets/cross_fade';
 import type { HistoryCodeInfo } from '../../data/remote/models/history_item_data';
-import { expirationDateColor } from '../../domain/models/expiration_status';
+import {
+  expirationDateColor,
+  expirationStatusOf,
+  ExpirationStatus,
+} from '../../domain/models/expiration_status';
 
 export enum ValidationInfoFieldsStatus {
   loading = 'loading',
@@ -43,6 +48,11 @@ interface FieldRow {
   readonly shown?: (info: HistoryCodeInfo) => boolean;
   /** The value's text colour (ARGB), or null for the field's usual one. */
   readonly color?: (info: HistoryCodeInfo, now: DateTime) => number | null;
+  /**
+   * Words beside the value that say what its colour says, or null. Drawn only when the system asks
+   * for more contrast: the default look is the design's, where the colour alone says it.
+   */
+  readonly words?: (info: HistoryCodeInfo, now: DateTime, s: S) => string | null;
 }
 
 const present = (value: unknown): boolean => value !== null && value !== undefined;
@@ -74,6 +84,8 @@ const FIELDS: readonly FieldRow[] = [
     label: 'expiration_date',
     value: (i) => asDate(i.expirationDate),
     color: (i, now) => expirationDateColor(i.expirationDate, now),
+    words: (i, now, s) =>
+      expirationStatusOf(i.expirationDate, now) === ExpirationStatus.passed ? s.expiry_passed : null,
   },
   { label: 'gtin', value: (i) => asText(i.gtin) },
   { label: 'manufacture_country', value: (i) => asText(i.countryManufacture) },
@@ -129,11 +141,13 @@ function VerdictBanner({ status }: { status: AuthenticStatus }) {
 
 function Fields({ info }: { info: HistoryCodeInfo }) {
   const s = useS();
+  const palette = usePalette();
   const now = DateTime.now();
   return (
     <ScrollView contentContainerStyle={styles.fields} testID="validationInfoFieldsList">
       {FIELDS.filter((field) => field.shown?.(info) ?? true).map((field) => {
         const color = field.color?.(info, now) ?? null;
+        const words = palette.moreContrast ? (field.words?.(info, now, s) ?? null) : null;
         return (
           <AppTextField
             key={field.label}
@@ -142,6 +156,16 @@ function Fields({ info }: { info: HistoryCodeInfo }) {
             value={withoutBidiControls(field.value(info, s))}
             readOnly
             textColor={color === null ? undefined : argb(color)}
+            suffix={
+              words === null ? undefined : (
+                <AppText
+                  style={[AppTextStyles.text13w500, color === null ? null : { color: argb(color) }]}
+                  testID={`words-${field.label}`}
+                >
+                  {words}
+                </AppText>
+              )
+            }
           />
         );
       })}
