@@ -705,4 +705,8 @@ export abstract class MessageAccessors {
   get outbox_show(): string {
     return this.text('outbox_show');
   }
+
+  photo_n_of_m(photo: { n: number; m: number }): string {
+    return this.message('photo_n_of_m')(photo);
+  }
 }

@@ -8,6 +8,8 @@ export interface MessageArguments {
   readonly outbox_line: { readonly checks: number; readonly appeals: number };
   /** How many photos a queued complaint holds. */
   readonly outbox_photos: number;
+  /** The place of one photo among all of them, counted from 1. */
+  readonly photo_n_of_m: { readonly n: number; readonly m: number };
 }
 
 export type ArgumentKey = keyof MessageArguments;

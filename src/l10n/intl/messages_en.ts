@@ -208,6 +208,8 @@ export const messages = {
   outbox_already_gone: 'It has already left the queue',
   outbox_removed: 'Removed',
   outbox_show: 'Show',
+  // One photo of several, named by its place: what a screen reader says for it.
+  photo_n_of_m: (photo: { n: number; m: number }): string => `Photo ${photo.n} of ${photo.m}`,
 };
 
 export type MessageKey = keyof typeof messages;

@@ -207,4 +207,6 @@ export const messages = {
   outbox_already_gone: 'Elle a déjà quitté la file d’attente',
   outbox_removed: 'Supprimée',
   outbox_show: 'Afficher',
+  // One photo of several, named by its place: what a screen reader says for it.
+  photo_n_of_m: (photo: { n: number; m: number }): string => `Photo ${photo.n} sur ${photo.m}`,
 } satisfies MessageTable;

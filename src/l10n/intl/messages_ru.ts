@@ -209,4 +209,6 @@ export const messages = {
   outbox_already_gone: 'Она уже покинула очередь',
   outbox_removed: 'Удалено',
   outbox_show: 'Показать',
+  // One photo of several, named by its place: what a screen reader says for it.
+  photo_n_of_m: (photo: { n: number; m: number }): string => `Фото ${photo.n} из ${photo.m}`,
 } satisfies MessageTable;

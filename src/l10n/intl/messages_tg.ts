@@ -177,4 +177,6 @@ export const messages = {
   outbox_already_gone: 'Он аллакай аз навбат баромадааст',
   outbox_removed: 'Нест карда шуд',
   outbox_show: 'Нишон додан',
+  // One photo of several, named by its place: what a screen reader says for it.
+  photo_n_of_m: (photo: { n: number; m: number }): string => `Акси ${photo.n} аз ${photo.m}`,
 } satisfies MessageTable;

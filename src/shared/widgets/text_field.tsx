@@ -1,5 +1,6 @@
 import React, { type ReactNode } from 'react';
 import {
+  Platform,
   Pressable,
   StyleSheet,
   TextInput,
@@ -27,6 +28,11 @@ export interface AppTextFieldProps {
   inputFormatters?: readonly InputFormatter[];
   prefixText?: string;
   label?: string;
+  /**
+   * The field's name for a screen reader when the visible label is only a hint of the form (a mask
+   * such as "(000) 000-00-00"): say what the field is for. Without it the label names the field.
+   */
+  accessibilityLabel?: string;
   readOnly?: boolean;
   onTap?: () => void;
   textColor?: ColorValue;
@@ -37,6 +43,8 @@ export interface AppTextFieldProps {
    */
   verbatim?: boolean;
   onSubmit?: () => void;
+  /** Takes the focus when it appears (the user has just asked to type). */
+  autoFocus?: boolean;
 }
 
 /** The app's text field: a light grey box with a floating label, one to five lines. */
@@ -48,12 +56,14 @@ export function AppTextField({
   inputFormatters = [],
   prefixText = '',
   label,
+  accessibilityLabel: name = label,
   readOnly = false,
   onTap,
   textColor = AppColors.darkGrey,
   suffix,
   verbatim = false,
   onSubmit,
+  autoFocus = false,
 }: AppTextFieldProps) {
   const inputStyle = AppTextStyles.textFieldTextStyle(textColor);
   const change = (text: string) => {
@@ -68,14 +78,27 @@ export function AppTextField({
           {prefixText ? <AppText style={inputStyle}>{prefixText}</AppText> : null}
           <TextInput
             testID={fieldKey}
-            accessibilityLabel={label}
+            accessibilityLabel={name}
+            {...(onTap && CHOICE_FIELD_IS_THE_CONTROL
+              ? {
+                  role: 'combobox' as const,
+                  'aria-expanded': false,
+                  'aria-haspopup': 'dialog' as const,
+                  onKeyPress: (event: { nativeEvent: { key: string }; preventDefault?: () => void }) => {
+                    if (!OPENING_KEYS.has(event.nativeEvent.key)) return;
+                    event.preventDefault?.();
+                    onTap();
+                  },
+                }
+              : {})}
             value={value}
             onChangeText={change}
             keyboardType={keyboardType}
             editable={!readOnly}
             // A field that opens a choice takes the tap itself.
             pointerEvents={onTap ? 'none' : 'auto'}
-            multiline={!verbatim}
+            // A choice shows one line; a combo box is a one-line field in the browser.
+            multiline={!verbatim && !onTap}
             numberOfLines={1}
             autoCapitalize={verbatim ? 'none' : 'sentences'}
             autoCorrect={!verbatim}
@@ -83,6 +106,7 @@ export function AppTextField({
             onSubmitEditing={onSubmit ? () => onSubmit() : undefined}
             returnKeyType={onSubmit ? 'go' : undefined}
             secureTextEntry={false}
+            autoFocus={autoFocus}
             maxFontSizeMultiplier={maxTextScale}
             style={[inputStyle, styles.input]}
           />
@@ -108,13 +132,25 @@ export function AppTextField({
     <Pressable
       testID={`${fieldKey}Tap`}
       onPress={onTap}
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      {...(CHOICE_FIELD_IS_THE_CONTROL
+        ? // The area takes the taps; the field inside is what a screen reader and the keyboard reach.
+          { accessible: false, tabIndex: -1 as const }
+        : { accessibilityRole: 'button' as const, accessibilityLabel: name })}
     >
       {field}
     </Pressable>
   );
 }
+
+/**
+ * In the browser a field that opens a choice is itself the one control, a combo box showing the
+ * choice made: a button around a field would be two stops for the keyboard and a control inside a
+ * control. On the phone the screen reader acts on the touch area, so the area stays the button.
+ */
+const CHOICE_FIELD_IS_THE_CONTROL = Platform.OS === 'web';
+
+// The keys that open a choice from its field, as a list box's own field opens its list.
+const OPENING_KEYS = new Set(['Enter', ' ', 'ArrowDown']);
 
 // One line tall, growing with the text up to five lines.
 const LINE_HEIGHT = 19.2;

@@ -28,7 +28,14 @@ const SELECTOR_SPACE = 88;
  * neither capitalises nor corrects it, and Enter checks it), and the field is emptied as its check
  * starts, before the answer arrives.
  */
-export function EnterCodeScreen({ openResultScreen, openNoConnectionScreen }: ScannerScreenOperations) {
+export function EnterCodeScreen({
+  openResultScreen,
+  openNoConnectionScreen,
+  focusField = false,
+}: ScannerScreenOperations & {
+  /** The user has just switched to typing: the field takes the focus, so that typing can start. */
+  focusField?: boolean;
+}) {
   const s = useS();
   const navigation = useNavigation();
   const state = useWatch(scannerNotifierProvider);
@@ -75,7 +82,7 @@ export function EnterCodeScreen({ openResultScreen, openNoConnectionScreen }: Sc
         style={StyleSheet.absoluteFill}
         onPress={Keyboard.dismiss}
         accessible={false}
-        focusable={false}
+        tabIndex={-1}
         testID="enterCodeBackground"
       />
       <View style={styles.column} pointerEvents="box-none">
@@ -87,6 +94,7 @@ export function EnterCodeScreen({ openResultScreen, openNoConnectionScreen }: Sc
           onChangeText={(next) => field.textChanged(next)}
           verbatim
           onSubmit={check}
+          autoFocus={focusField}
         />
         <View style={styles.flexible} pointerEvents="none" />
         <ScanMessageArea
