@@ -34,7 +34,7 @@ const SAME_AS_ENGLISH = {
 };
 const TAJIK_SAME_AS_RUSSIAN = ['gtin', 'carton', 'container'];
 
-const ARGUMENT_KEYS = ['outbox_line', 'outbox_photos', 'resend_in', 'sms_code_send'];
+const ARGUMENT_KEYS = ['outbox_line', 'outbox_photos', 'photo_n_of_m', 'resend_in', 'sms_code_send'];
 const TABLES: [string, MessageTable][] = [
   ['fr', fr],
   ['ru', ru],
@@ -47,8 +47,8 @@ function textsOf(table: MessageTable): [MessageKey, string][] {
 }
 
 describe('keys', () => {
-  it('English holds 174 keys, four of them functions', () => {
-    expect(englishKeys).toHaveLength(174);
+  it('English holds 175 keys, five of them functions', () => {
+    expect(englishKeys).toHaveLength(175);
     expect(englishKeys.filter((key) => typeof en[key] === 'function').sort()).toEqual(ARGUMENT_KEYS);
   });
 
