@@ -131,6 +131,12 @@ async function typeCode(page: Page, code: string): Promise<void> {
   await page.getByTestId('checkButton').click();
 }
 
+/** How a photo is named to a screen reader, in the languages the walks use. */
+const PHOTO_NAME: Record<string, (n: number, m: number) => string> = {
+  en: (n, m) => `Photo ${n} of ${m}`,
+  fr: (n, m) => `Photo ${n} sur ${m}`,
+};
+
 /** Walks every screen of the browser build, auditing each one. */
 async function walk(context: E2eContext, look: Look, language: string): Promise<Audit> {
   const { page, appUrl, sandbox } = context;
@@ -141,6 +147,9 @@ async function walk(context: E2eContext, look: Look, language: string): Promise<
   await page.goto(appUrl);
   await shows(page, 'chooseLanguageScreen');
   await page.getByTestId(`languageListTile-${language}`).click();
+  // The languages are radio buttons in one group, the chosen one checked.
+  await page.getByRole('radiogroup').getByRole('radio', { checked: true }).waitFor();
+  expect(await page.getByRole('radio', { checked: true }).count()).toBe(1);
   await check('first-run language choice');
   await page.getByTestId('chooseLanguageNextButton').click();
   await shows(page, 'introStartButtonKey');
@@ -160,6 +169,16 @@ async function walk(context: E2eContext, look: Look, language: string): Promise<
   // Switching to typing puts the keyboard's focus in the field.
   await eventually(async () => (await focused(page)) === 'enterCodeField');
   await check('scanner, manual entry');
+
+  // A check on its way: the progress bar over the scanner.
+  sandbox.control.addFault({ kind: 'latency', path: '/v1/validation/codes', ms: 3_000 });
+  await typeCode(page, CODES.authentic);
+  await shows(page, 'scannerLoading');
+  await page.getByRole('progressbar', { name: /\S/ }).waitFor();
+  await check('scanner, checking');
+  sandbox.control.clearFaults();
+  await shows(page, 'scanResultScreen');
+  await back(page, 'scanResultScreen');
 
   // Result screens of each kind of verdict.
   for (const [kind, code] of [
@@ -203,6 +222,7 @@ async function walk(context: E2eContext, look: Look, language: string): Promise<
   await page.getByTestId('createAppealThemeField').focus();
   await page.keyboard.press('Enter');
   await shows(page, 'appealThemeSheet');
+  await page.getByRole('dialog', { name: /\S/ }).waitFor();
   await check('complaint subject sheet');
   await page.getByTestId('appealThemeItem-questionableProduct').click();
   await page.getByTestId('appealThemeSheet').waitFor({ state: 'hidden' });
@@ -222,9 +242,16 @@ async function walk(context: E2eContext, look: Look, language: string): Promise<
   await check('complaints, with rows');
   await page.getByTestId('appealListItem0').click();
   await shows(page, 'appealPhotoThumbnail1');
+  // Photos are named by their place among the complaint's photos.
+  await page.getByRole('button', { name: PHOTO_NAME[language]!(2, 2), exact: true }).waitFor();
   await check('complaint detail');
   await page.getByTestId('appealPhotoThumbnail1').click();
   await shows(page, 'appealPhotoScreen');
+  // Its dots are tabs, the photo on display (the first) selected.
+  await page
+    .getByTestId('appealPhotoScreen')
+    .getByRole('tab', { name: PHOTO_NAME[language]!(1, 2), exact: true, selected: true })
+    .waitFor();
   await check('photo viewer');
   await back(page, 'appealPhotoScreen');
   await shows(page, 'appealInfoScreen');
@@ -235,6 +262,7 @@ async function walk(context: E2eContext, look: Look, language: string): Promise<
   await shows(page, 'faqListItem0');
   await page.getByTestId('faqListItem1').click();
   await shows(page, 'faqListItem1-answer');
+  expect(await page.getByTestId('faqListItem1-question').getAttribute('aria-expanded')).toBe('true');
   await check('FAQ');
 
   // The profile, its two pages, the language sheet and an agreement.

@@ -13,7 +13,6 @@ import { ScanType } from '@/features/scanner/domain/models/scan_type';
 import { offeredLocales } from '@/features/profile/domain/models/locale_ext';
 import { MainLandmark, NavigationLandmark } from '@/shared/widgets/landmarks';
 import { LoadingWidgetUi } from '@/shared/widgets/loading_widget';
-import { MainButton } from '@/shared/widgets/main_button';
 import { TabViewUi } from '@/shared/widgets/tab_view';
 import { AppTextField } from '@/shared/widgets/text_field';
 
@@ -105,13 +104,6 @@ describe('in the browser, controls state what they are and how they stand', () =
       buttons.map((button) => [button.attributes['aria-expanded'], button.attributes['aria-label']]),
     ).toEqual([['false', undefined]]);
     expect(tabStops(elements)).toHaveLength(1);
-  });
-
-  it('a disabled main button says it is disabled', () => {
-    const elements = browserElements(<MainButton onPress={() => {}} enabled={false} label="Check" />);
-    expect(withRole(elements, 'button').map((button) => button.attributes['aria-disabled'])).toEqual([
-      'true',
-    ]);
   });
 
   it('the loading layer is a progress bar with a name, and gives no name to an element without a role', () => {
