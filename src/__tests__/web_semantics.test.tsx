@@ -31,7 +31,10 @@ function browserElements(element: ReactElement): Element[] {
   return [...markup.matchAll(/<([a-z]+)((?:\s+[\w:-]+(?:="[^"]*")?)*)\s*\/?>/g)].map(([, tag, text]) => ({
     tag: tag!,
     attributes: Object.fromEntries(
-      [...(text ?? '').matchAll(/([\w:-]+)(?:="([^"]*)")?/g)].map(([, name, value]) => [name!, value ?? '']),
+      [...(text ?? '').matchAll(/([\w:-]+)(?:="([^"]*)")?/g)].map(([, name, value]) => [
+        name!.toLowerCase(),
+        value ?? '',
+      ]),
     ),
   }));
 }
@@ -122,7 +125,7 @@ describe('in the browser, controls state what they are and how they stand', () =
     expect(withRole(elements, 'alert')).toHaveLength(1);
   });
 
-  it('a field that opens a choice is one control for the keyboard: a combo box, not a field in a button', () => {
+  it('a field that opens a choice is one control for the keyboard, saying it opens a dialog, not a field in a button', () => {
     const elements = browserElements(
       <AppTextField
         fieldKey="subject"
@@ -134,9 +137,13 @@ describe('in the browser, controls state what they are and how they stand', () =
     );
     expect(withRole(elements, 'button')).toEqual([]);
     expect(elements.filter((e) => e.tag === 'button')).toEqual([]);
-    expect(tabStops(elements).map((e) => [e.tag, e.attributes.role, e.attributes['aria-label']])).toEqual([
-      ['input', 'combobox', 'Complaint subject'],
-    ]);
+    expect(
+      tabStops(elements).map((e) => [
+        e.attributes['aria-label'],
+        e.attributes['aria-haspopup'],
+        'readonly' in e.attributes,
+      ]),
+    ).toEqual([['Complaint subject', 'dialog', true]]);
   });
 
   it('a field whose label shows its mask is named by its purpose', () => {

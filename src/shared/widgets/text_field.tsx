@@ -81,8 +81,6 @@ export function AppTextField({
             accessibilityLabel={name}
             {...(onTap && CHOICE_FIELD_IS_THE_CONTROL
               ? {
-                  role: 'combobox' as const,
-                  'aria-expanded': false,
                   'aria-haspopup': 'dialog' as const,
                   onKeyPress: (event: { nativeEvent: { key: string }; preventDefault?: () => void }) => {
                     if (!OPENING_KEYS.has(event.nativeEvent.key)) return;
@@ -97,8 +95,7 @@ export function AppTextField({
             editable={!readOnly}
             // A field that opens a choice takes the tap itself.
             pointerEvents={onTap ? 'none' : 'auto'}
-            // A choice shows one line; a combo box is a one-line field in the browser.
-            multiline={!verbatim && !onTap}
+            multiline={!verbatim}
             numberOfLines={1}
             autoCapitalize={verbatim ? 'none' : 'sentences'}
             autoCorrect={!verbatim}
@@ -143,8 +140,9 @@ export function AppTextField({
 }
 
 /**
- * In the browser a field that opens a choice is itself the one control, a combo box showing the
- * choice made: a button around a field would be two stops for the keyboard and a control inside a
+ * In the browser a field that opens a choice is itself the one control: a read-only field showing
+ * the choice made (wrapped as any value), which says that it opens a dialog and opens it from the
+ * keyboard. A button around a field would be two stops for the keyboard and a control inside a
  * control. On the phone the screen reader acts on the touch area, so the area stays the button.
  */
 const CHOICE_FIELD_IS_THE_CONTROL = Platform.OS === 'web';
