@@ -43,6 +43,7 @@ const ARGUMENT_KEYS = [
   'gs1_wrong_length',
   'outbox_line',
   'outbox_photos',
+  'photo_n_of_m',
   'resend_in',
   'sms_code_send',
 ];
@@ -58,8 +59,8 @@ function textsOf(table: MessageTable): [MessageKey, string][] {
 }
 
 describe('keys', () => {
-  it('English holds 184 keys, ten of them functions', () => {
-    expect(englishKeys).toHaveLength(184);
+  it('English holds 185 keys, eleven of them functions', () => {
+    expect(englishKeys).toHaveLength(185);
     expect(englishKeys.filter((key) => typeof en[key] === 'function').sort()).toEqual(ARGUMENT_KEYS);
   });
 

@@ -223,4 +223,6 @@ export const messages = {
   gs1_bad_character: (ai: string): string =>
     `(${ai}) contient un caractère qu’un code GS1 ne peut pas contenir (une espace, #, une lettre cyrillique ou accentuée)`,
   expiry_passed: 'Expiré',
+  // One photo of several, named by its place: what a screen reader says for it.
+  photo_n_of_m: (photo: { n: number; m: number }): string => `Photo ${photo.n} sur ${photo.m}`,
 } satisfies MessageTable;

@@ -223,4 +223,6 @@ export const messages = {
   gs1_bad_character: (ai: string): string =>
     `Значение (${ai}) содержит символ, недопустимый в коде GS1 (пробел, #, кириллица или буква с диакритикой)`,
   expiry_passed: 'Срок истёк',
+  // One photo of several, named by its place: what a screen reader says for it.
+  photo_n_of_m: (photo: { n: number; m: number }): string => `Фото ${photo.n} из ${photo.m}`,
 } satisfies MessageTable;

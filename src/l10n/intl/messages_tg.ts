@@ -192,4 +192,6 @@ export const messages = {
   gs1_bad_character: (ai: string): string =>
     `Қимати (${ai}) аломатеро дорад, ки дар рамзи GS1 иҷозат нест (фосила, #, ҳарфи кириллӣ ё ҳарфи аломатдор)`,
   expiry_passed: 'Мӯҳлаташ гузашт',
+  // One photo of several, named by its place: what a screen reader says for it.
+  photo_n_of_m: (photo: { n: number; m: number }): string => `Акси ${photo.n} аз ${photo.m}`,
 } satisfies MessageTable;

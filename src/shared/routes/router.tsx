@@ -14,6 +14,7 @@ import React, { useEffect, useState, type ComponentType } from 'react';
 import { analyticsProvider } from '../domain/providers/analytics_provider';
 import { useRegistry } from '../registry/react';
 import { AppColors } from '../theme/app_colors';
+import { MainLandmark } from '../widgets/landmarks';
 import { appRouter } from './app_router';
 import { AuthGuard } from './auth_guard';
 import { containerNavigator } from './container_navigator';
@@ -45,6 +46,29 @@ const optionsOf: Partial<Record<RootStackRouteName, NativeStackNavigationOptions
 
 const documentTitle = { formatter: () => 'Tagwise' };
 
+/** Pages that mark their own landmarks (the main screen: its tab's page, and the tab bar beside it). */
+const marksOwnLandmarks: ReadonlySet<RootStackRouteName> = new Set([RouteNames.MainRoute]);
+
+/** Each page in its main landmark, unless it marks its own. */
+function landmarked(screens: RootScreens): RootScreens {
+  const wrapped = {} as Record<RootStackRouteName, ComponentType>;
+  for (const name of rootStackRoutes) {
+    const Screen = screens[name];
+    if (marksOwnLandmarks.has(name)) {
+      wrapped[name] = Screen;
+      continue;
+    }
+    const Page = () => (
+      <MainLandmark>
+        <Screen />
+      </MainLandmark>
+    );
+    Page.displayName = `Main(${Screen.displayName ?? Screen.name})`;
+    wrapped[name] = Page;
+  }
+  return wrapped;
+}
+
 /**
  * The router: one root stack that starts with the splash screen. It creates the guard and the
  * screen-view observer with the registry and installs the app's navigation operations once the
@@ -59,6 +83,8 @@ export function AppRouter({
   initialState?: InitialState;
 }) {
   const registry = useRegistry();
+  // Made once: a new component per render would remount every page.
+  const [pages] = useState(() => landmarked(screens));
   const [ref] = useState(() => createNavigationContainerRef<RootStackParamList>());
   const [guard] = useState(() => new AuthGuard(registry.read));
   const [observer] = useState(() => new RouteObserver(() => registry.read(analyticsProvider.notifier)));
@@ -83,7 +109,7 @@ export function AppRouter({
     >
       <Stack.Navigator initialRouteName={RouteNames.SplashRoute} screenOptions={pageOptions}>
         {rootStackRoutes.map((name) => (
-          <Stack.Screen key={name} name={name} component={screens[name]} options={optionsOf[name]} />
+          <Stack.Screen key={name} name={name} component={pages[name]} options={optionsOf[name]} />
         ))}
       </Stack.Navigator>
     </NavigationContainer>

@@ -18,20 +18,34 @@ type Content = ReactNode | ((close: (value?: unknown) => void) => ReactNode);
 
 interface OpenSheet {
   content: Content;
+  /** The dialog's name, as a screen reader says it when the sheet opens. */
+  label?: string;
   resolve: (value: unknown) => void;
+}
+
+export interface BottomSheetOptions {
+  /** What the sheet is for ("Complaint subject"): a dialog without a name is announced as nothing. */
+  label?: string;
 }
 
 let open: ((sheet: OpenSheet) => void) | null = null;
 
 export const CustomBottomSheet = {
   /** Opens the sheet; the result completes when it closes, with the value it was closed with. */
-  show<T>(content: ReactNode | ((close: (value?: T) => void) => ReactNode)): Promise<T | undefined> {
+  show<T>(
+    content: ReactNode | ((close: (value?: T) => void) => ReactNode),
+    options: BottomSheetOptions = {},
+  ): Promise<T | undefined> {
     return new Promise((resolve) => {
       if (!open) {
         resolve(undefined);
         return;
       }
-      open({ content: content as Content, resolve: resolve as (value: unknown) => void });
+      open({
+        content: content as Content,
+        label: options.label,
+        resolve: resolve as (value: unknown) => void,
+      });
     });
   },
 };
@@ -55,8 +69,23 @@ export function BottomSheetHost() {
     setSheet(null);
   };
   return (
-    <Modal visible={sheet !== null} transparent animationType="slide" onRequestClose={() => close()}>
-      <Pressable style={styles.scrim} onPress={() => close()} testID="bottomSheetScrim" />
+    <Modal
+      visible={sheet !== null}
+      transparent
+      animationType="slide"
+      onRequestClose={() => close()}
+      // The browser's modal is the dialog element; the phone reads the label from the same prop.
+      aria-label={sheet?.label}
+    >
+      {/* A tap outside closes the sheet, as the back key and Escape do: not a control of its own. */}
+      <Pressable
+        style={styles.scrim}
+        onPress={() => close()}
+        testID="bottomSheetScrim"
+        accessible={false}
+        tabIndex={-1}
+        aria-hidden
+      />
       <KeyboardAvoidingView
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
         style={styles.anchor}

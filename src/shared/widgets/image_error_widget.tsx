@@ -8,7 +8,7 @@ import { accessibilityLabel } from './accessibility_labels';
 /** Stands where a picture failed to load. */
 export function ImageErrorWidget({ testID = 'imageErrorWidget' }: { testID?: string }) {
   return (
-    <View style={styles.box} testID={testID} accessibilityLabel={accessibilityLabel('imageError')}>
+    <View style={styles.box} testID={testID} role="img" accessibilityLabel={accessibilityLabel('imageError')}>
       <Svg width={24} height={24} viewBox="0 0 24 24">
         <Circle cx={12} cy={12} r={10} fill={AppColors.brand} />
         <Path d="M12 6.5v7M12 16.5v1" stroke={AppColors.white} strokeWidth={2} strokeLinecap="round" />

@@ -39,13 +39,17 @@ export function LoadingWidgetUi({
   return (
     <Animated.View
       testID={testID}
-      accessibilityLabel={accessibilityLabel('loading')}
       // Absorbs taps only while it is meant to be shown; a fading-out layer lets them through.
       pointerEvents={loading ? 'auto' : 'none'}
       onStartShouldSetResponder={() => loading}
       style={[styles.layer, overlay ? styles.overlay : null, { padding, opacity }]}
     >
-      <ActivityIndicator color={AppColors.brand} size="large" />
+      {/* The indicator is the progress bar; the name belongs to it, not to the layer. */}
+      <ActivityIndicator
+        color={AppColors.brand}
+        size="large"
+        accessibilityLabel={accessibilityLabel('loading')}
+      />
     </Animated.View>
   );
 }

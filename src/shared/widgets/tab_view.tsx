@@ -25,6 +25,7 @@ export function TabViewUi({
 }) {
   return (
     <ScrollView
+      role="tablist"
       horizontal
       showsHorizontalScrollIndicator={false}
       // A horizontal scroll view would otherwise take the free height of its column on the web.
@@ -38,7 +39,7 @@ export function TabViewUi({
             key={`${index}-${item.title}`}
             testID={`tabViewItem${index}`}
             accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => controller.animateTo(index)}
             style={[styles.tab, selected ? styles.selected : null]}
           >

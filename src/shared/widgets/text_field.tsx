@@ -1,5 +1,6 @@
 import React, { type ReactNode } from 'react';
 import {
+  Platform,
   Pressable,
   StyleSheet,
   TextInput,
@@ -28,6 +29,11 @@ export interface AppTextFieldProps {
   inputFormatters?: readonly InputFormatter[];
   prefixText?: string;
   label?: string;
+  /**
+   * The field's name for a screen reader when the visible label is only a hint of the form (a mask
+   * such as "(000) 000-00-00"): say what the field is for. Without it the label names the field.
+   */
+  accessibilityLabel?: string;
   readOnly?: boolean;
   onTap?: () => void;
   textColor?: ColorValue;
@@ -38,6 +44,8 @@ export interface AppTextFieldProps {
    */
   verbatim?: boolean;
   onSubmit?: () => void;
+  /** Takes the focus when it appears (the user has just asked to type). */
+  autoFocus?: boolean;
 }
 
 /** The app's text field: a light grey box with a floating label, one to five lines. */
@@ -49,12 +57,14 @@ export function AppTextField({
   inputFormatters = [],
   prefixText = '',
   label,
+  accessibilityLabel: name = label,
   readOnly = false,
   onTap,
   textColor = AppColors.darkGrey,
   suffix,
   verbatim = false,
   onSubmit,
+  autoFocus = false,
 }: AppTextFieldProps) {
   // The input is not an AppText: its colour goes through the palette here.
   const inputStyle = AppTextStyles.textFieldTextStyle(usePalette().ink(textColor));
@@ -70,7 +80,17 @@ export function AppTextField({
           {prefixText ? <AppText style={inputStyle}>{prefixText}</AppText> : null}
           <TextInput
             testID={fieldKey}
-            accessibilityLabel={label}
+            accessibilityLabel={name}
+            {...(onTap && CHOICE_FIELD_IS_THE_CONTROL
+              ? {
+                  'aria-haspopup': 'dialog' as const,
+                  onKeyPress: (event: { nativeEvent: { key: string }; preventDefault?: () => void }) => {
+                    if (!OPENING_KEYS.has(event.nativeEvent.key)) return;
+                    event.preventDefault?.();
+                    onTap();
+                  },
+                }
+              : {})}
             value={value}
             onChangeText={change}
             keyboardType={keyboardType}
@@ -85,6 +105,7 @@ export function AppTextField({
             onSubmitEditing={onSubmit ? () => onSubmit() : undefined}
             returnKeyType={onSubmit ? 'go' : undefined}
             secureTextEntry={false}
+            autoFocus={autoFocus}
             maxFontSizeMultiplier={maxTextScale}
             style={[inputStyle, styles.input]}
           />
@@ -110,13 +131,26 @@ export function AppTextField({
     <Pressable
       testID={`${fieldKey}Tap`}
       onPress={onTap}
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      {...(CHOICE_FIELD_IS_THE_CONTROL
+        ? // The area takes the taps; the field inside is what a screen reader and the keyboard reach.
+          { accessible: false, tabIndex: -1 as const }
+        : { accessibilityRole: 'button' as const, accessibilityLabel: name })}
     >
       {field}
     </Pressable>
   );
 }
+
+/**
+ * In the browser a field that opens a choice is itself the one control: a read-only field showing
+ * the choice made (wrapped as any value), which says that it opens a dialog and opens it from the
+ * keyboard. A button around a field would be two stops for the keyboard and a control inside a
+ * control. On the phone the screen reader acts on the touch area, so the area stays the button.
+ */
+const CHOICE_FIELD_IS_THE_CONTROL = Platform.OS === 'web';
+
+// The keys that open a choice from its field, as a list box's own field opens its list.
+const OPENING_KEYS = new Set(['Enter', ' ', 'ArrowDown']);
 
 // One line tall, growing with the text up to five lines.
 const LINE_HEIGHT = 19.2;

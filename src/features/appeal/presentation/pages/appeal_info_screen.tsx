@@ -108,7 +108,7 @@ function AppealDetail({ appeal, photos }: { appeal: Appeal; photos: readonly Pho
               key={index}
               photo={photo}
               onPress={openViewer}
-              accessibilityLabel={`${s.fullscreen_view} ${index + 1}/${photos.length}`}
+              accessibilityLabel={s.photo_n_of_m({ n: index + 1, m: photos.length })}
               testID={`appealPhotoThumbnail${index}`}
             />
           ))}

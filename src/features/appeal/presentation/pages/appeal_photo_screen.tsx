@@ -64,6 +64,10 @@ export function AppealPhotoScreen() {
             <FlatList
               ref={pager}
               testID="appealPhotoPager"
+              // The pager scrolls sideways: the keyboard reaches it, and it says what it holds.
+              role="region"
+              aria-label={s.fullscreen_view}
+              focusable
               data={photos as Photo[]}
               keyExtractor={(_, index) => String(index)}
               horizontal
@@ -75,18 +79,24 @@ export function AppealPhotoScreen() {
               getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
               style={{ width, height, flexGrow: 0 }}
               renderItem={({ item, index }) => (
-                <View style={[styles.page, { width, height }]} testID={`appealPhotoPage${index}`}>
+                <View
+                  style={[styles.page, { width, height }]}
+                  testID={`appealPhotoPage${index}`}
+                  role="img"
+                  aria-label={s.photo_n_of_m({ n: index + 1, m: photos.length })}
+                >
                   <PhotoImage photo={item} resizeMode="contain" testID={`appealPhotoImage${index}`} />
                 </View>
               )}
             />
-            <View style={styles.dots} testID="appealPhotoDots">
+            {/* The dots choose the photo on display: tabs, the current one selected. */}
+            <View style={styles.dots} testID="appealPhotoDots" role="tablist">
               {photos.map((_, index) => (
                 <Pressable
                   key={index}
                   testID={`appealPhotoDot${index}`}
-                  accessibilityRole="button"
-                  accessibilityLabel={`${index + 1}/${photos.length}`}
+                  accessibilityRole="tab"
+                  accessibilityLabel={s.photo_n_of_m({ n: index + 1, m: photos.length })}
                   aria-selected={index === page}
                   // The dots stay small and close together; the taps reach them from further away.
                   hitSlop={{ top: 10, bottom: 10 }}

@@ -236,9 +236,10 @@ export function CreateAppealScreen() {
   };
 
   const chooseTheme = async () => {
-    const chosen = await CustomBottomSheet.show<AppealTheme>((close) => (
-      <AppealThemeSheet onSelect={(theme) => close(theme)} />
-    ));
+    const chosen = await CustomBottomSheet.show<AppealTheme>(
+      (close) => <AppealThemeSheet onSelect={(theme) => close(theme)} />,
+      { label: s.appeal_theme },
+    );
     if (chosen !== undefined && mounted.current) setForm((current) => ({ ...current, theme: chosen }));
   };
 
@@ -394,7 +395,7 @@ export function CreateAppealScreen() {
                     key={index}
                     testID={`createAppealPhoto-${index}`}
                     photo={photo}
-                    accessibilityLabel={`${s.fullscreen_view} ${index + 1}/${photos.length}`}
+                    accessibilityLabel={s.photo_n_of_m({ n: index + 1, m: photos.length })}
                     onPress={openPhoto}
                     onRemove={() => photoList.removePhotoAt(index)}
                   />

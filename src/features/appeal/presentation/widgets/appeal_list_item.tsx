@@ -22,8 +22,8 @@ export function AppealListItem({ appeal, index }: { appeal: Appeal; index: numbe
   return (
     <Pressable
       testID={`appealListItem${index}`}
+      // Named by the texts it shows, in the order they are read.
       accessibilityRole="button"
-      accessibilityLabel={`${theme}, ${statusText}, ${date}`}
       android_ripple={{ color: AppColors.separator }}
       onPress={() => void appRouter.push({ name: RouteNames.AppealInfoRoute, args: { id: appeal.id } })}
       style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}

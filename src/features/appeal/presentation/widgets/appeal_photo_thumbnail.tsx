@@ -19,7 +19,7 @@ export function AppealPhotoThumbnail({
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="imagebutton"
+      accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       onPress={onPress}
       style={styles.box}

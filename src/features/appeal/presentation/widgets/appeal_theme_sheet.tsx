@@ -11,7 +11,7 @@ import { AppealTheme, AppealThemeExt } from '../../domain/models/appeal_theme';
 export function AppealThemeSheet({ onSelect }: { onSelect: (theme: AppealTheme) => void }) {
   const s = useS();
   return (
-    <ScrollView testID="appealThemeSheet" accessibilityLabel={s.appeal_theme}>
+    <ScrollView testID="appealThemeSheet">
       {AppealTheme.values.map((theme) => (
         <Pressable
           key={theme}

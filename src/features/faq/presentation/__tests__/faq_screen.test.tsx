@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
 import { S } from '@/generated/l10n';
@@ -14,6 +14,9 @@ afterEach(() => {
 
 const answers = () =>
   [0, 1, 2, 3, 4, 5].filter((index) => screen.queryByTestId(`faqListItem${index}-answer`));
+/** The text of an entry's question, which names its button. */
+const question = (index: number) =>
+  within(screen.getByTestId(`faqListItem${index}-question`)).getByText(/./).props.children as string;
 const tap = (index: number) => settle(() => fireEvent.press(screen.getByTestId(`faqListItem${index}`)));
 
 describe('the FAQ', () => {
@@ -26,7 +29,9 @@ describe('the FAQ', () => {
 
     await tap(3);
     expect(answers()).toEqual([3]);
-    expect(screen.getByTestId('faqListItem3').props.accessibilityState).toMatchObject({ expanded: true });
+    expect(screen.getByTestId('faqListItem3-question').props.accessibilityState).toMatchObject({
+      expanded: true,
+    });
     await tap(0);
     await tap(2);
     expect(answers()).toEqual([0, 2, 3]);
@@ -78,13 +83,11 @@ describe('the FAQ', () => {
     await settle(() => S.load('fr'));
     const first = renderWithRegistry(<FaqScreen />);
     await settle();
-    expect(screen.getByTestId('faqListItem0').props.accessibilityLabel).toBe(S.current.faq_q1);
+    expect(question(0)).toBe(S.current.faq_q1);
     first.unmount();
     await settle(() => S.load('en'));
     renderWithRegistry(<FaqScreen />);
     await settle();
-    expect(screen.getByTestId('faqListItem0').props.accessibilityLabel).toBe(
-      'What is a marking code and where can I find it?',
-    );
+    expect(question(0)).toBe('What is a marking code and where can I find it?');
   });
 });

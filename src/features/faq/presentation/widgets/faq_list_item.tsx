@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Pressable, StyleSheet } from 'react-native';
 
 import { Assets } from '@/gen/assets.gen';
 import { AppColors } from '@/shared/theme/app_colors';
@@ -30,22 +30,30 @@ export function FaqListItem({ faq, testID }: { faq: Faq; testID?: string }) {
   // Turned anticlockwise by 45 degrees, the plus reads as a cross.
   const rotate = progress.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '-45deg'] });
 
+  const toggle = () => setOpen((current) => !current);
+  // A tap anywhere on the entry toggles it; for a screen reader and the keyboard the question is
+  // the button (unfolded or not), and the answer is text beside it, not part of the button's name.
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={faq.question}
-      accessibilityState={{ expanded: open }}
+      accessible={false}
+      tabIndex={-1}
       android_ripple={{ color: AppColors.separator }}
-      onPress={() => setOpen((current) => !current)}
+      onPress={toggle}
       style={styles.item}
     >
-      <View style={styles.row}>
+      <Pressable
+        testID={testID ? `${testID}-question` : undefined}
+        accessibilityRole="button"
+        aria-expanded={open}
+        onPress={toggle}
+        style={styles.row}
+      >
         <AppText style={[AppTextStyles.text16w700h16, styles.question]}>{faq.question}</AppText>
         <Animated.View style={{ transform: [{ rotate }] }} testID={testID ? `${testID}-icon` : undefined}>
           {Assets.buttons.addButton.svg({ height: 24, color: AppColors.brand })}
         </Animated.View>
-      </View>
+      </Pressable>
       {open ? (
         <Animated.View style={{ opacity: progress }}>
           <AppText

@@ -41,7 +41,7 @@ export function ChooseLanguageScreen() {
         >
           {s.choose_app_language}
         </AppText>
-        <LanguageList selected={selected} onChoose={choose} />
+        <LanguageList selected={selected} onChoose={choose} label={s.choose_app_language} />
         <View style={styles.space} />
         <MainButton testID="chooseLanguageNextButton" label={s.next} enabled onPress={() => void next()} />
       </View>

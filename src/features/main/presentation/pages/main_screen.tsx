@@ -14,6 +14,7 @@ import type { MainTabParamList } from '@/shared/routes/route_args';
 import { RouteNames, type MainTabRouteName } from '@/shared/routes/route_names';
 import { AppColors } from '@/shared/theme/app_colors';
 import { lazyScreen, preloadLazyScreensWhenIdle } from '@/shared/widgets/lazy_screen';
+import { MainLandmark } from '@/shared/widgets/landmarks';
 import { NavbarIcon } from '@/shared/widgets/navbar_icon';
 import { appealNotifierProvider } from '@/features/appeal/presentation/providers/appeal_notifier_provider';
 import { historyNotifierProvider } from '@/features/history/presentation/manager/history_notifier_provider';
@@ -30,7 +31,11 @@ function selectedOnly(Page: ComponentType): ComponentType {
   function SelectedPage() {
     const route = useRoute();
     const selected = useNavigationState((state) => state.routes[state.index]?.key);
-    return selected === route.key ? <Page /> : null;
+    return selected === route.key ? (
+      <MainLandmark>
+        <Page />
+      </MainLandmark>
+    ) : null;
   }
   SelectedPage.displayName = `SelectedOnly(${Page.displayName ?? Page.name})`;
   return SelectedPage;

@@ -4,6 +4,7 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '@/shared/theme/app_colors';
+import { NavigationLandmark } from '@/shared/widgets/landmarks';
 
 /**
  * The main screen's bottom bar: five equally wide items on the brand colour, each drawing its own
@@ -11,31 +12,33 @@ import { AppColors } from '@/shared/theme/app_colors';
  */
 export function MainTabBar({ state, descriptors, navigation, insets }: BottomTabBarProps) {
   return (
-    <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
-      {state.routes.map((route, index) => {
-        const options = descriptors[route.key]?.options;
-        const selected = state.index === index;
-        const press = () => {
-          const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
-          if (!selected && !event.defaultPrevented) {
-            navigation.dispatch({ ...CommonActions.navigate(route.name, route.params), target: state.key });
-          }
-        };
-        return (
-          <Pressable
-            key={route.key}
-            testID={options?.tabBarButtonTestID}
-            accessibilityRole="tab"
-            accessibilityState={{ selected }}
-            accessibilityLabel={options?.tabBarAccessibilityLabel}
-            onPress={press}
-            style={styles.item}
-          >
-            {options?.tabBarIcon?.({ focused: selected, color: AppColors.white, size: 24 })}
-          </Pressable>
-        );
-      })}
-    </View>
+    <NavigationLandmark>
+      <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+        {state.routes.map((route, index) => {
+          const options = descriptors[route.key]?.options;
+          const selected = state.index === index;
+          const press = () => {
+            const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+            if (!selected && !event.defaultPrevented) {
+              navigation.dispatch({ ...CommonActions.navigate(route.name, route.params), target: state.key });
+            }
+          };
+          return (
+            <Pressable
+              key={route.key}
+              testID={options?.tabBarButtonTestID}
+              accessibilityRole="tab"
+              aria-selected={selected}
+              accessibilityLabel={options?.tabBarAccessibilityLabel}
+              onPress={press}
+              style={styles.item}
+            >
+              {options?.tabBarIcon?.({ focused: selected, color: AppColors.white, size: 24 })}
+            </Pressable>
+          );
+        })}
+      </View>
+    </NavigationLandmark>
   );
 }
 

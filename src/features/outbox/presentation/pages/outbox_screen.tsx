@@ -15,6 +15,7 @@ import { LoadingWidgetUi } from '@/shared/widgets/loading_widget';
 import { MainButton } from '@/shared/widgets/main_button';
 import { SnackBarUI } from '@/shared/widgets/snack_bar';
 import { OutboxStatus, type OutboxEntry } from '../../domain/models/outbox_entry';
+import { WaitingCheck } from '../../domain/models/waiting_item';
 import { OutboxLoad, OutboxRemoval } from '../providers/outbox_notifier';
 import { outboxNotifierProvider } from '../providers/outbox_notifier_provider';
 import { OutboxRow } from '../widgets/outbox_row';
@@ -60,9 +61,15 @@ export function OutboxScreen() {
   const remove = async (entry: OutboxEntry) => {
     // A refusal has already left its queue: taking it off the list loses nothing.
     if (entry.status !== OutboxStatus.refused) {
-      const confirmed = await CustomBottomSheet.show<boolean>((close) => (
-        <RemoveConfirmation entry={entry} onRemove={() => close(true)} onCancel={() => close(false)} />
-      ));
+      const confirmed = await CustomBottomSheet.show<boolean>(
+        (close) => (
+          <RemoveConfirmation entry={entry} onRemove={() => close(true)} onCancel={() => close(false)} />
+        ),
+        {
+          label:
+            entry.item instanceof WaitingCheck ? s.outbox_remove_check_title : s.outbox_remove_appeal_title,
+        },
+      );
       if (confirmed !== true) return;
     }
     const { result, message } = await outbox.remove(entry);

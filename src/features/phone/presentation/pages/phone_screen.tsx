@@ -51,6 +51,7 @@ export function PhoneScreen() {
           fieldKey="phonePhoneTextFieldKey"
           prefixText="+7 "
           label={PHONE_MASK}
+          accessibilityLabel={s.phone_number}
           value={text}
           keyboardType="number-pad"
           inputFormatters={formatters}

@@ -129,9 +129,10 @@ export function ProfileScreen() {
   });
 
   const chooseLanguage = async () => {
-    const chosen = await CustomBottomSheet.show<Locale>((close) => (
-      <ChooseLanguageWidget onSave={(locale) => close(locale)} onCancel={() => close()} />
-    ));
+    const chosen = await CustomBottomSheet.show<Locale>(
+      (close) => <ChooseLanguageWidget onSave={(locale) => close(locale)} onCancel={() => close()} />,
+      { label: s.app_language },
+    );
     if (chosen) await languages.changeLanguage(chosen);
   };
 

@@ -27,7 +27,7 @@ export function ChooseLanguageWidget({
   return (
     <View style={styles.root} testID="chooseLanguageWidget">
       <AppText style={AppTextStyles.text28w700h32()}>{s.app_language}</AppText>
-      <LanguageList selected={selected} onChoose={setSelected} />
+      <LanguageList selected={selected} onChoose={setSelected} label={s.app_language} />
       <View style={styles.space} />
       <View style={styles.buttons}>
         <MainButton

@@ -27,7 +27,7 @@ export function LanguageListTile({ name, image, onTap, selected, testID }: Langu
     <Pressable
       testID={testID}
       accessibilityRole="radio"
-      accessibilityState={{ selected, checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={name}
       onPress={onTap}
       style={[styles.card, selected ? styles.selected : null]}
@@ -60,16 +60,21 @@ const styles = StyleSheet.create({
   name: { flex: 1, marginLeft: 10 },
 });
 
-/** The offered languages as tiles, the selected one checked; the first-run screen and the profile share it. */
+/**
+ * The offered languages as tiles, the selected one checked; the first-run screen and the profile
+ * share it. A group of radio buttons named by `label`, the title the screen shows above it.
+ */
 export function LanguageList({
   selected,
   onChoose,
+  label,
 }: {
   selected: Locale;
   onChoose: (locale: Locale) => void;
+  label: string;
 }) {
   return (
-    <View style={listStyles.list}>
+    <View style={listStyles.list} role="radiogroup" aria-label={label}>
       {offeredLocales.map((locale) => (
         <LanguageListTile
           key={locale.languageCode}

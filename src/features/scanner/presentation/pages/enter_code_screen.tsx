@@ -52,7 +52,14 @@ function noticeText(s: S, notice: EnterCodeNotice): string {
  * starts, before the answer arrives. The printed GS1 form, "(01)…(21)…", is sent as the scan of the
  * same code would be, since no keyboard types its group separators.
  */
-export function EnterCodeScreen({ openResultScreen, openNoConnectionScreen }: ScannerScreenOperations) {
+export function EnterCodeScreen({
+  openResultScreen,
+  openNoConnectionScreen,
+  focusField = false,
+}: ScannerScreenOperations & {
+  /** The user has just switched to typing: the field takes the focus, so that typing can start. */
+  focusField?: boolean;
+}) {
   const s = useS();
   const navigation = useNavigation();
   const state = useWatch(scannerNotifierProvider);
@@ -112,7 +119,7 @@ export function EnterCodeScreen({ openResultScreen, openNoConnectionScreen }: Sc
         style={StyleSheet.absoluteFill}
         onPress={Keyboard.dismiss}
         accessible={false}
-        focusable={false}
+        tabIndex={-1}
         testID="enterCodeBackground"
       />
       <View style={styles.column} pointerEvents="box-none">
@@ -124,6 +131,7 @@ export function EnterCodeScreen({ openResultScreen, openNoConnectionScreen }: Sc
           onChangeText={(next) => field.textChanged(next)}
           verbatim
           onSubmit={check}
+          autoFocus={focusField}
         />
         {notice !== null ? (
           <View style={styles.notice} testID="enterCodeNotice">

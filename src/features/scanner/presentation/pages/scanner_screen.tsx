@@ -1,4 +1,4 @@
-import React, { useCallback } from 'react';
+import React, { useCallback, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -49,8 +49,12 @@ export function ScannerScreen() {
   }, [registry]);
   const operations: ScannerScreenOperations = { openResultScreen, openNoConnectionScreen };
 
+  // Set once the user picks manual entry here: the field it brings takes the focus (a keyboard
+  // user would otherwise tab through the whole page to reach it). Opening the tab focuses nothing.
+  const [typingChosen, setTypingChosen] = useState(false);
   const selectType = (type: ScanType) => {
     Keyboard.dismiss();
+    if (type === ScanType.write) setTypingChosen(true);
     scanner.changeType(type);
   };
 
@@ -66,7 +70,7 @@ export function ScannerScreen() {
             type === ScanType.scan ? (
               <ScanScreen scanOnly={false} {...operations} />
             ) : (
-              <EnterCodeScreen {...operations} />
+              <EnterCodeScreen {...operations} focusField={typingChosen} />
             )
           }
         />

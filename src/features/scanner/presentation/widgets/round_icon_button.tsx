@@ -27,7 +27,8 @@ export function RoundIconButton({
       testID={testID}
       accessibilityRole={checked === undefined ? 'button' : 'switch'}
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={checked === undefined ? { disabled } : { checked, disabled }}
+      aria-disabled={disabled}
+      aria-checked={checked}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [styles.button, pressed || checked ? styles.pressed : null]}

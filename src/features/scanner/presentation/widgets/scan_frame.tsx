@@ -46,6 +46,8 @@ export function ScanFrame({ window, status, accessibilityLabel }: ScanFrameProps
       <View
         style={[styles.frame, frame]}
         accessible={accessibilityLabel !== undefined}
+        // A name needs a role to be read: the window is a picture of what the camera aims at.
+        role={accessibilityLabel !== undefined ? 'img' : undefined}
         accessibilityLabel={accessibilityLabel}
         testID="scanWindow"
       >

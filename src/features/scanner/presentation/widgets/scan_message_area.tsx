@@ -6,17 +6,16 @@ import { AppColors } from '@/shared/theme/app_colors';
 import { MainButton, MainButtonStyle } from '@/shared/widgets/main_button';
 import { SnackBarUiWidget } from '@/shared/widgets/snack_bar';
 import { ScannerStatus } from '../provideres/state/scanner_state';
-import { liveAlert, useAnnouncement } from '@/shared/widgets/announce';
+import { useAnnouncement } from '@/shared/widgets/announce';
 import { CrossFade } from './cross_fade';
 
-/** One inline banner on the pale red background, said by the screen reader when it appears. */
+/**
+ * One inline banner on the pale red background, said by the screen reader when it appears. The
+ * banner is itself the alert: a second alert around it would have its text said twice.
+ */
 function ScanBanner({ text, testID }: { text: string; testID: string }) {
   useAnnouncement(text);
-  return (
-    <View {...liveAlert}>
-      <SnackBarUiWidget text={text} backgroundColor={AppColors.paleRed} inline testID={testID} />
-    </View>
-  );
+  return <SnackBarUiWidget text={text} backgroundColor={AppColors.paleRed} inline testID={testID} />;
 }
 
 export interface ScanMessageAreaProps {

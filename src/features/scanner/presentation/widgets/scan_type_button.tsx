@@ -18,7 +18,7 @@ export interface ScanTypeButtonProps {
 export function ScanTypeButton({ current, onSelect }: ScanTypeButtonProps) {
   const s = useS();
   return (
-    <View style={styles.row} testID="scanTypeButton">
+    <View style={styles.row} testID="scanTypeButton" role="tablist">
       {ScanType.values.map((type) => {
         const selected = type === current;
         const color = selected ? AppColors.white : AppColors.grey;
@@ -27,9 +27,9 @@ export function ScanTypeButton({ current, onSelect }: ScanTypeButtonProps) {
           <Pressable
             key={type}
             testID={`scanTypeButton-${type}`}
-            accessibilityRole="button"
+            accessibilityRole="tab"
             accessibilityLabel={label}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => onSelect(type)}
             style={[styles.button, selected ? styles.selected : styles.unselected]}
           >
