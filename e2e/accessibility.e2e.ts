@@ -29,7 +29,7 @@ const CODES = {
  */
 const MEASURED_ONLY: Record<Look, readonly string[]> = {
   default: ['color-contrast'],
-  highContrast: ['color-contrast'],
+  highContrast: [],
 };
 
 type Look = 'default' | 'highContrast';
