@@ -108,7 +108,8 @@ function AppealDetail({ appeal, photos }: { appeal: Appeal; photos: readonly Pho
               key={index}
               photo={photo}
               onPress={openViewer}
-              accessibilityLabel={`${s.fullscreen_view} ${index + 1}/${photos.length}`}
+              position={index + 1}
+              count={photos.length}
               testID={`appealPhotoThumbnail${index}`}
             />
           ))}

@@ -16,6 +16,7 @@ import { useRouteArgs } from '@/shared/routes/use_route_args';
 import { AppColors } from '@/shared/theme/app_colors';
 import { AppBarUi } from '@/shared/widgets/app_bar';
 import type { Photo } from '../../domain/models/photo_model';
+import { photoLabel } from '../widgets/appeal_form_labels';
 import { PhotoImage } from '../widgets/photo_image';
 
 /** Width to height of a page. */
@@ -86,7 +87,7 @@ export function AppealPhotoScreen() {
                   key={index}
                   testID={`appealPhotoDot${index}`}
                   accessibilityRole="button"
-                  accessibilityLabel={`${index + 1}/${photos.length}`}
+                  accessibilityLabel={photoLabel(index + 1, photos.length)}
                   aria-selected={index === page}
                   // The dots stay small and close together; the taps reach them from further away.
                   hitSlop={{ top: 10, bottom: 10 }}

@@ -394,7 +394,8 @@ export function CreateAppealScreen() {
                     key={index}
                     testID={`createAppealPhoto-${index}`}
                     photo={photo}
-                    accessibilityLabel={`${s.fullscreen_view} ${index + 1}/${photos.length}`}
+                    position={index + 1}
+                    count={photos.length}
                     onPress={openPhoto}
                     onRemove={() => photoList.removePhotoAt(index)}
                   />
