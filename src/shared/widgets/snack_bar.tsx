@@ -65,6 +65,9 @@ export function SnackBarUiWidget({
   );
 }
 
+// The gap between a snack bar and the tab bar beneath it.
+const ABOVE_BAR = 8;
+
 // A one-line label reaches a 48 pt tall touch target.
 const ACTION_HIT_SLOP = { top: 16, bottom: 16, left: 8, right: 8 };
 
@@ -77,6 +80,26 @@ interface Message {
 
 let show: ((message: Message) => void) | null = null;
 let nextId = 0;
+
+/** The height of the bar at the bottom of the screen in sight (the main screen's tabs), else 0. */
+let bottomBar = 0;
+let bottomBarChanged: ((height: number) => void) | null = null;
+
+function setBottomBar(height: number): void {
+  bottomBar = height;
+  bottomBarChanged?.(height);
+}
+
+/**
+ * Keeps snack bars clear of a bar of `height` at the bottom of the screen while the caller is
+ * mounted; 0 when the bar is not in sight (a page pushed over it).
+ */
+export function useSnackBarClearance(height: number): void {
+  useEffect(() => {
+    setBottomBar(height);
+    return () => setBottomBar(0);
+  }, [height]);
+}
 
 /** Snack bars through the one host that the root mounts; a text may be a server's message. */
 export const SnackBarUI = {
@@ -96,10 +119,14 @@ export const SnackBarUI = {
  */
 export function SnackBarHost() {
   const [message, setMessage] = useState<Message | null>(null);
+  const [clearance, setClearance] = useState(bottomBar);
   useEffect(() => {
     show = setMessage;
+    bottomBarChanged = setClearance;
+    setClearance(bottomBar);
     return () => {
       show = null;
+      bottomBarChanged = null;
     };
   }, []);
   useEffect(() => {
@@ -113,7 +140,11 @@ export function SnackBarHost() {
   }, [message]);
   if (!message) return null;
   return (
-    <View style={styles.host} pointerEvents="box-none">
+    <View
+      style={[styles.host, clearance > 0 ? { bottom: clearance + ABOVE_BAR } : null]}
+      pointerEvents="box-none"
+      testID="snackBarHost"
+    >
       <Pressable onPress={() => setMessage(null)} accessible={false}>
         <SnackBarUiWidget
           text={message.text}

@@ -5,6 +5,7 @@ import React, { type ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { renderWithRegistry, testRegistry } from '@test/support/render_with_registry';
+import { shownText, textContent } from '@test/support/text_content';
 import { DateTime } from '@/shared/domain/models/date_time';
 import { failure, success, type Outcome } from '@/shared/domain/models/outcome';
 import { AppException, ExceptionType } from '@/shared/exceptions/exceptions';
@@ -196,7 +197,7 @@ describe('AppealInfoScreen', () => {
       ),
     );
     expect(await screen.findByTestId('appealInfoDetail')).toBeTruthy();
-    expect(screen.getAllByTestId(/^appeal\w+Field$/).map((field) => field.props.value)).toEqual([
+    expect(screen.getAllByTestId(/^appeal\w+Field$/).map(textContent)).toEqual([
       'The seller was fined.',
       '05.03.2024 14:07',
       'Expired product on sale',
@@ -225,7 +226,7 @@ describe('AppealInfoScreen', () => {
     showDetail(() => success(detail({ response })));
     expect(await screen.findByTestId('appealDateField')).toBeTruthy();
     expect(screen.queryByTestId('appealResponseField')).toBeNull();
-    expect(screen.getByTestId('appealDateField').props.value).toBe('-');
+    expect(shownText('appealDateField')).toBe('-');
     expect(screen.queryByTestId('appealPhotoThumbnail0')).toBeNull();
   });
 

@@ -402,6 +402,9 @@ export function CreateAppealScreen() {
                 ))}
               </View>
             ) : null}
+          </ScrollView>
+          {/* Both stay in sight whatever the length of the form. */}
+          <View style={styles.footer}>
             <MainButton
               testID="createAppealAddPhotoButton"
               label={s.add_photo}
@@ -409,8 +412,6 @@ export function CreateAppealScreen() {
               buttonStyle={MainButtonStyle.outline}
               onPress={addPhoto}
             />
-          </ScrollView>
-          <View style={styles.footer}>
             <MainButton testID="createAppealCreateButton" label={s.create} enabled onPress={submit} />
           </View>
         </>
@@ -424,7 +425,7 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   content: { padding: 16, gap: 16 },
   photos: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  footer: { paddingHorizontal: 16, paddingVertical: 12 },
+  footer: { paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
   scan: {
     width: 36,
     height: 36,

@@ -14,6 +14,7 @@ import { RouteNames } from '@/shared/routes/route_names';
 import { renderRouter, settle, shell } from '@/shared/routes/__tests__/support/shell_harness';
 import { AppColors } from '@/shared/theme/app_colors';
 import { renderWithRegistry } from '@test/support/render_with_registry';
+import { shownText } from '@test/support/text_content';
 import { CreateAppealState } from '@/features/appeal/presentation/providers/create_appeal_state/create_appeal_state';
 import { createAppealNotifierProvider } from '@/features/appeal/presentation/providers/create_appeal_notifier_provider';
 import { AuthenticStatus } from '@/features/scanner/domain/models/authentic_status';
@@ -44,7 +45,7 @@ function showFields(
   );
 }
 
-const value = (key: string) => screen.getByTestId(`field-${key}`).props.value as string;
+const value = (key: string) => shownText(`field-${key}`);
 const shownFields = () =>
   screen.getAllByTestId(/^field-/).map((field) => String(field.props.testID).slice('field-'.length));
 const textColor = (key: string) => StyleSheet.flatten(screen.getByTestId(`field-${key}`).props.style).color;
@@ -114,7 +115,6 @@ describe('ValidationInfoFieldsWidget', () => {
     expect(value('production_date')).toBe('05.03.2024 09:07');
     expect(value('expiration_date')).toBe('05.04.2024 23:30');
     expect(value('alcohol')).toBe('0');
-    expect(screen.getByTestId('field-code').props.accessibilityLabel).toBe(S.current.code);
   });
 
   it.each([
@@ -310,7 +310,8 @@ describe('ValidationInfoScreen', () => {
     remote = success(info({ identityCode: 'SN 2024/05', productName: 'Milk' }));
     await settle(() => fireEvent.press(screen.getByTestId('errorScreenRetryButton')));
     expect(asked).toEqual(['server SN 2024/05', 'device SN 2024/05', 'server SN 2024/05']);
-    expect(await screen.findByTestId('field-product_name')).toHaveProp('value', 'Milk');
+    await screen.findByTestId('field-product_name');
+    expect(value('product_name')).toBe('Milk');
     // The error display fades out and leaves.
     await act(async () => {
       jest.advanceTimersByTime(300);

@@ -16,7 +16,7 @@ import { AppTextStyles } from '@/shared/theme/app_text_styles';
 import { AppText } from '@/shared/widgets/app_text';
 import { ErrorScreen } from '@/shared/widgets/error_widget';
 import { MainButton, MainButtonStyle } from '@/shared/widgets/main_button';
-import { AppTextField } from '@/shared/widgets/text_field';
+import { AppValueField } from '@/shared/widgets/text_field';
 import { createAppealNotifierProvider } from '@/features/appeal/presentation/providers/create_appeal_notifier_provider';
 import {
   AuthenticStatus,
@@ -135,13 +135,13 @@ function Fields({ info }: { info: HistoryCodeInfo }) {
       {FIELDS.filter((field) => field.shown?.(info) ?? true).map((field) => {
         const color = field.color?.(info, now) ?? null;
         return (
-          <AppTextField
+          <AppValueField
             key={field.label}
             fieldKey={`field-${field.label}`}
             label={s.text(field.label)}
             value={withoutBidiControls(field.value(info, s))}
-            readOnly
             textColor={color === null ? undefined : argb(color)}
+            code={field.label === 'code'}
           />
         );
       })}
