@@ -206,9 +206,14 @@ describe('AppealInfoScreen', () => {
       'Milk',
       'Sour',
     ]);
+    // Every value wraps in full, however long.
+    for (const field of screen.getAllByTestId(/^appeal\w+Field$/))
+      expect(field.props.numberOfLines).toBeUndefined();
     expect(screen.getByText('Response to complaint')).toBeTruthy();
     expect(colorOf('Response received')).toBe('#2A8E4C');
     expect(screen.getAllByTestId(/^appealPhotoThumbnail\d$/)).toHaveLength(3);
+    // Named in words: "1/3" would be read as a fraction or a date.
+    expect(screen.getByTestId('appealPhotoThumbnail2-open').props.accessibilityLabel).toBe('Photo 3 of 3');
     // Read-only: no photo can be removed here.
     expect(screen.queryByTestId(/^appealPhotoThumbnail\d-remove$/)).toBeNull();
 
@@ -283,6 +288,7 @@ describe('AppealPhotoScreen', () => {
 
     fireEvent.press(screen.getByTestId('appealPhotoDot0'));
     expect(selectedDots()).toEqual(['appealPhotoDot0']);
+    expect(screen.getByTestId('appealPhotoDot1').props.accessibilityLabel).toBe('Photo 2 of 3');
   });
 
   it('shows the image placeholder for bytes that are not an image', async () => {

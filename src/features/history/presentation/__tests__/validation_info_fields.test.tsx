@@ -147,6 +147,18 @@ describe('ValidationInfoFieldsWidget', () => {
     else expect(value(key)).toBe(expected);
   });
 
+  it('shows long values whole, on as many lines as they take, and the code with its separators drawn', () => {
+    const reason = 'The marking code was applied to another product of another owner. '.repeat(4);
+    const code = '0104607009781235215TgkDsC\u001d91EE07\u001d92qW8n';
+    showFields(info({ authenticStatus: 2, reason, identityCode: code }));
+    expect(value('status_reason')).toBe(reason);
+    expect(value('code')).toBe('0104607009781235215TgkDsC<GS>91EE07<GS>92qW8n');
+    for (const key of ['status_reason', 'code']) {
+      expect(screen.getByTestId(`field-${key}`).props.numberOfLines).toBeUndefined();
+    }
+    expect(screen.getAllByTestId('codeControlMark')).toHaveLength(2);
+  });
+
   it.each([
     ['passed, in red', '2024-12-31T23:59:00Z', AppColors.red],
     ['still ahead, in green', '2025-01-02T00:00:00Z', AppColors.green],
