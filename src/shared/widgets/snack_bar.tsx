@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View, type ColorValue } from 'react-native';
 
 import { Assets } from '@/gen/assets.gen';
@@ -83,11 +83,16 @@ let nextId = 0;
 
 /** The height of the bar at the bottom of the screen in sight (the main screen's tabs), else 0. */
 let bottomBar = 0;
-let bottomBarChanged: ((height: number) => void) | null = null;
+const bottomBarListeners = new Set<() => void>();
 
 function setBottomBar(height: number): void {
   bottomBar = height;
-  bottomBarChanged?.(height);
+  for (const listener of bottomBarListeners) listener();
+}
+
+function subscribeBottomBar(listener: () => void): () => void {
+  bottomBarListeners.add(listener);
+  return () => bottomBarListeners.delete(listener);
 }
 
 /**
@@ -119,14 +124,11 @@ export const SnackBarUI = {
  */
 export function SnackBarHost() {
   const [message, setMessage] = useState<Message | null>(null);
-  const [clearance, setClearance] = useState(bottomBar);
+  const clearance = useSyncExternalStore(subscribeBottomBar, () => bottomBar);
   useEffect(() => {
     show = setMessage;
-    bottomBarChanged = setClearance;
-    setClearance(bottomBar);
     return () => {
       show = null;
-      bottomBarChanged = null;
     };
   }, []);
   useEffect(() => {
