@@ -131,7 +131,13 @@ export interface AppValueFieldProps {
  * A value shown in the text field's box, for reading only: the whole text, on as many lines as it
  * takes (an input would keep to its own height and hide the rest), and selectable for copying.
  */
-export function AppValueField({ fieldKey, label, value, textColor = AppColors.darkGrey, code = false }: AppValueFieldProps) {
+export function AppValueField({
+  fieldKey,
+  label,
+  value,
+  textColor = AppColors.darkGrey,
+  code = false,
+}: AppValueFieldProps) {
   const style = AppTextStyles.textFieldTextStyle(textColor);
   return (
     <View style={styles.box}>

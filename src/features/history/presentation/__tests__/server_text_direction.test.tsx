@@ -93,9 +93,7 @@ describe('server text on screen', () => {
     );
     await screen.findByTestId('appealInfoDetail');
     const fields = ['Response', 'StoreName', 'StoreAddress', 'ProductName', 'Comment'];
-    expect(fields.map((name) => shownText(`appeal${name}Field`))).toEqual(
-      fields.map(() => SHOWN),
-    );
+    expect(fields.map((name) => shownText(`appeal${name}Field`))).toEqual(fields.map(() => SHOWN));
   });
 
   it('shows a message from the server in a snack bar without controls of direction', async () => {
