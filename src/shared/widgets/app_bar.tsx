@@ -42,6 +42,7 @@ export function AppBarUi({ title, action, back = false, onBack, color, backgroun
         numberOfLines={1}
         style={[styles.title, AppTextStyles.appBarTitle, color ? { color } : null]}
         accessibilityRole="header"
+        testID="appBarTitle"
       >
         {title}
       </AppText>
