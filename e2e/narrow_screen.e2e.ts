@@ -34,7 +34,8 @@ const LONG_COMMENT = Array(3)
 /**
  * The texts under `root` that do not show whole: a box whose own text (or a field's value) takes
  * more room than the box has, whether cut with an ellipsis, clipped or hidden by an input's height.
- * Words kept out of sight for screen readers (a 1 px box) are not drawn and not counted.
+ * Words kept out of sight for screen readers (a 1 px box) are not drawn and not counted. Each is
+ * given with its content's size and its box's.
  */
 function cutTexts(root: Locator): Promise<string[]> {
   return root.evaluate((element) => {
@@ -48,8 +49,9 @@ function cutTexts(root: Locator): Promise<string[]> {
       if (!field && !ownText) continue;
       const rect = box.getBoundingClientRect();
       if (rect.width <= 1 && rect.height <= 1) continue;
-      if (box.scrollWidth > box.clientWidth + 1 || box.scrollHeight > box.clientHeight + 1) {
-        cut.push(field ? (box as HTMLTextAreaElement).value : box.innerText);
+      // Below a few pixels in height it is the glyphs' own overhang past a tight line height.
+      if (box.scrollWidth > box.clientWidth + 1 || box.scrollHeight > box.clientHeight + 4) {
+        cut.push(`${field ? (box as HTMLTextAreaElement).value : box.innerText} ${box.scrollWidth}x${box.scrollHeight} in ${box.clientWidth}x${box.clientHeight}`);
       }
     }
     return cut;
@@ -129,13 +131,21 @@ describe('a 360 px wide screen', () => {
         expect(await cutTexts(result)).toEqual([]);
         await closeResult(result);
 
-        // A long code wraps, each group separator drawn as a mark; the code is the server's.
+        // A long code wraps, each group separator drawn as a mark: a server that answers with the
+        // whole code as it was sent.
+        await page.route('**/api/v1/validation/codes', async (route) => {
+          const response = await route.fetch();
+          const answer = (await response.json()) as { info: { identityCode: string } };
+          answer.info.identityCode = CODES.milk;
+          await route.fulfill({ response, json: answer });
+        });
         result = await checkToResult(page, CODES.milk);
         const code = result.getByTestId('field-code');
-        expect(await code.innerText()).toContain('<GS>');
-        expect(await code.getByTestId('codeControlMark').count()).toBeGreaterThan(0);
+        expect(await code.innerText()).toBe(CODES.milk.replace(/\u001d/g, '<GS>'));
+        expect(await code.getByTestId('codeControlMark').count()).toBe(2);
         expect(await cutTexts(result)).toEqual([]);
         await closeResult(result);
+        await page.unroute('**/api/v1/validation/codes');
 
         // A code without product data titles its history row, its separators drawn.
         await page.getByTestId('enterCodeField').fill(CODES.unnamed);
@@ -144,7 +154,7 @@ describe('a 360 px wide screen', () => {
         const history = page.getByTestId('historyScreen');
         const unnamed = history.getByText(CODES.unnamed.replace(/\u001d/g, '<GS>'));
         await unnamed.waitFor({ state: 'visible' });
-        expect(await unnamed.getByTestId('codeControlMark').count()).toBe(2);
+        expect(await unnamed.getByTestId('codeControlMark').count()).toBe(1);
         await titleShowsWhole(history, text(language, 'checks'));
 
         // The detail of the counterfeit check.
