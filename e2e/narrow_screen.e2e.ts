@@ -51,7 +51,9 @@ function cutTexts(root: Locator): Promise<string[]> {
       if (rect.width <= 1 && rect.height <= 1) continue;
       // Below a few pixels in height it is the glyphs' own overhang past a tight line height.
       if (box.scrollWidth > box.clientWidth + 1 || box.scrollHeight > box.clientHeight + 4) {
-        cut.push(`${field ? (box as HTMLTextAreaElement).value : box.innerText} ${box.scrollWidth}x${box.scrollHeight} in ${box.clientWidth}x${box.clientHeight}`);
+        cut.push(
+          `${field ? (box as HTMLTextAreaElement).value : box.innerText} ${box.scrollWidth}x${box.scrollHeight} in ${box.clientWidth}x${box.clientHeight}`,
+        );
       }
     }
     return cut;
@@ -204,4 +206,48 @@ describe('a 360 px wide screen', () => {
       150_000,
     );
   }
+
+  e2eTest('keeps the phone number of the SMS sentence on one line, in French', async ({ page, appUrl }) => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    await page.goto(appUrl);
+    await page.getByTestId('chooseLanguageScreen').waitFor({ state: 'visible' });
+    await page.evaluate(() => window.localStorage.setItem('language', 'fr'));
+    await page.goto(`${appUrl}phone`);
+    await page.getByTestId('phoneScreen').waitFor({ state: 'visible' });
+    await page.getByTestId('phonePhoneTextFieldKey').fill('9123456789');
+    await page.getByTestId('phoneSendCodeButtonKey').click();
+    const sentence = page.getByTestId('smsCodeSentTo');
+    await sentence.waitFor({ state: 'visible' });
+    /** The number of lines the sentence and its phone number take. */
+    const lines = () =>
+      sentence.evaluate((element) => {
+        const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+        const tops = (node: Text, from: number, to: number) => {
+          const range = document.createRange();
+          range.setStart(node, from);
+          range.setEnd(node, to);
+          return new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top))).size;
+        };
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const value = node.textContent ?? '';
+          const at = value.indexOf('+7912');
+          if (at >= 0)
+            return {
+              sentence: tops(node as Text, 0, value.length),
+              number: tops(node as Text, at, value.length),
+            };
+        }
+        return null;
+      });
+    // Wherever the line ends (at 360 px it ends before the number; narrower, or with larger text,
+    // it would fall inside), the number stays whole.
+    const seen: string[] = [];
+    for (let width = 240; width <= 480; width += 2) {
+      await page.setViewportSize({ width, height: 740 });
+      const shown = await lines();
+      expect(shown?.sentence).toBeGreaterThan(1);
+      if (shown?.number !== 1) seen.push(`${width} px: the number on ${shown?.number} lines`);
+    }
+    expect(seen).toEqual([]);
+  });
 });
