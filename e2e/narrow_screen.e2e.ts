@@ -60,6 +60,16 @@ function cutTexts(root: Locator): Promise<string[]> {
   });
 }
 
+/** The one-line texts under `root` that clip their glyphs at all (the tails of g and p). */
+function clippedLines(root: Locator): Promise<string[]> {
+  return root.evaluate((element) =>
+    Array.from(element.querySelectorAll('*'))
+      .map((node) => node as HTMLElement)
+      .filter((box) => getComputedStyle(box).whiteSpace === 'nowrap' && box.scrollHeight > box.clientHeight)
+      .map((box) => `${box.innerText} ${box.scrollHeight} in ${box.clientHeight}`),
+  );
+}
+
 /** The app bar title of `screen` shows whole and is `title`. */
 async function titleShowsWhole(screen: Locator, title: string): Promise<void> {
   const shown = screen.getByTestId('appBarTitle');
@@ -158,6 +168,7 @@ describe('a 360 px wide screen', () => {
         await unnamed.waitFor({ state: 'visible' });
         expect(await unnamed.getByTestId('codeControlMark').count()).toBe(1);
         await titleShowsWhole(history, text(language, 'checks'));
+        expect(await clippedLines(history.getByTestId('pagedList'))).toEqual([]);
 
         // The detail of the counterfeit check.
         await history.getByText('Eau de parfum Nuit Blanche, 50 ml').click();
@@ -183,6 +194,7 @@ describe('a 360 px wide screen', () => {
         await row.waitFor({ state: 'visible' });
         expect(await row.innerText()).toContain(text(language, 'product_not_matching_marking'));
         expect(await cutTexts(list)).toEqual([]);
+        expect(await clippedLines(row)).toEqual([]);
         await row.click();
         const complaint = page.getByTestId('appealInfoScreen');
         await complaint.getByTestId('appealCommentField').waitFor({ state: 'visible' });

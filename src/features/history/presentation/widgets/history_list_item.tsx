@@ -55,13 +55,13 @@ export function HistoryListItem({ data, index }: { data: Data; index: number }) 
       style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
     >
       {name ? (
-        <AppText style={AppTextStyles.text16w700h16} numberOfLines={1} ellipsizeMode="tail">
+        <AppText style={[AppTextStyles.text16w700h16, styles.title]} numberOfLines={1} ellipsizeMode="tail">
           {withoutBidiControls(name)}
         </AppText>
       ) : (
         <VisibleCodeText
           code={withoutBidiControls(data.info.markingCode)}
-          style={AppTextStyles.text16w700h16}
+          style={[AppTextStyles.text16w700h16, styles.title]}
           numberOfLines={1}
           ellipsizeMode="tail"
         />
@@ -77,6 +77,9 @@ export function HistoryListItem({ data, index }: { data: Data; index: number }) 
 }
 
 const styles = StyleSheet.create({
+  // A one-line box as tall as the face's ascent and descent, so that g and p keep their tails;
+  // the margins keep the row as it was.
+  title: { lineHeight: 20, marginVertical: -2 },
   row: { paddingHorizontal: 16, paddingVertical: 16, gap: 10, backgroundColor: AppColors.white },
   pressed: { backgroundColor: AppColors.fieldBackground },
   second: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 12 },
