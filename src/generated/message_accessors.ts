@@ -705,4 +705,8 @@ export abstract class MessageAccessors {
   get outbox_show(): string {
     return this.text('outbox_show');
   }
+
+  get expiration_passed(): string {
+    return this.text('expiration_passed');
+  }
 }

@@ -208,6 +208,7 @@ export const messages = {
   outbox_already_gone: 'It has already left the queue',
   outbox_removed: 'Removed',
   outbox_show: 'Show',
+  expiration_passed: '(expired)',
 };
 
 export type MessageKey = keyof typeof messages;

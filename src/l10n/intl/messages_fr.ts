@@ -207,4 +207,5 @@ export const messages = {
   outbox_already_gone: 'Elle a déjà quitté la file d’attente',
   outbox_removed: 'Supprimée',
   outbox_show: 'Afficher',
+  expiration_passed: '(périmé)',
 } satisfies MessageTable;

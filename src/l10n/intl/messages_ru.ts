@@ -209,4 +209,5 @@ export const messages = {
   outbox_already_gone: 'Она уже покинула очередь',
   outbox_removed: 'Удалено',
   outbox_show: 'Показать',
+  expiration_passed: '(срок годности истёк)',
 } satisfies MessageTable;

@@ -177,4 +177,5 @@ export const messages = {
   outbox_already_gone: 'Он аллакай аз навбат баромадааст',
   outbox_removed: 'Нест карда шуд',
   outbox_show: 'Нишон додан',
+  expiration_passed: '(мӯҳлаташ гузаштааст)',
 } satisfies MessageTable;

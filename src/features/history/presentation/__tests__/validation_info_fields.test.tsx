@@ -113,7 +113,7 @@ describe('ValidationInfoFieldsWidget', () => {
     expect(value('packaging_type')).toBe(S.current.group);
     // A UTC time shows in UTC, a local one as local, whatever the device's zone.
     expect(value('production_date')).toBe('05.03.2024 09:07');
-    expect(value('expiration_date')).toBe('05.04.2024 23:30');
+    expect(value('expiration_date')).toBe(`05.04.2024 23:30 ${S.current.expiration_passed}`);
     expect(value('alcohol')).toBe('0');
   });
 
@@ -160,13 +160,14 @@ describe('ValidationInfoFieldsWidget', () => {
   });
 
   it.each([
-    ['passed, in red', '2024-12-31T23:59:00Z', AppColors.red],
-    ['still ahead, in green', '2025-01-02T00:00:00Z', AppColors.green],
-    ['absent, in the usual colour', null, AppColors.darkGrey],
-  ])('shows an expiration date %s', (_case, date, colour) => {
+    ['passed, in red and in words', '2024-12-31T23:59:00Z', AppColors.red, '31.12.2024 23:59 (expired)'],
+    ['still ahead, in green', '2025-01-02T00:00:00Z', AppColors.green, '02.01.2025 00:00'],
+    ['absent, in the usual colour', null, AppColors.darkGrey, ''],
+  ])('shows an expiration date %s', (_case, date, colour, shown) => {
     jest.useFakeTimers({ now: Date.parse('2025-01-01T00:00:00Z') });
     showFields(info({ expirationDate: date === null ? null : DateTime.parse(date) }));
     expect(textColor('expiration_date')).toBe(colour);
+    expect(value('expiration_date')).toBe(shown);
   });
 
   it.each([

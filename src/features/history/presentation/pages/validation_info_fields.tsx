@@ -27,7 +27,11 @@ import {
 import { liveAlert, useAnnouncement } from '@/shared/widgets/announce';
 import { CrossFade } from '@/features/scanner/presentation/widgets/cross_fade';
 import type { HistoryCodeInfo } from '../../data/remote/models/history_item_data';
-import { expirationDateColor } from '../../domain/models/expiration_status';
+import {
+  expirationDateColor,
+  ExpirationStatus,
+  expirationStatusOf,
+} from '../../domain/models/expiration_status';
 
 export enum ValidationInfoFieldsStatus {
   loading = 'loading',
@@ -38,7 +42,7 @@ export enum ValidationInfoFieldsStatus {
 /** One read-only field of the product data; its label key also names its test id ("field-<key>"). */
 interface FieldRow {
   readonly label: TextKey;
-  readonly value: (info: HistoryCodeInfo, s: S) => string;
+  readonly value: (info: HistoryCodeInfo, s: S, now: DateTime) => string;
   /** Shown only when this holds; always shown without it. */
   readonly shown?: (info: HistoryCodeInfo) => boolean;
   /** The value's text colour (ARGB), or null for the field's usual one. */
@@ -72,7 +76,11 @@ const FIELDS: readonly FieldRow[] = [
   { label: 'production_date', value: (i) => asDate(i.manufacturingDate) },
   {
     label: 'expiration_date',
-    value: (i) => asDate(i.expirationDate),
+    // Said in words too: the red and the green are hardly told apart by lightness alone.
+    value: (i, s, now) =>
+      expirationStatusOf(i.expirationDate, now) === ExpirationStatus.passed
+        ? `${asDate(i.expirationDate)} ${s.expiration_passed}`
+        : asDate(i.expirationDate),
     color: (i, now) => expirationDateColor(i.expirationDate, now),
   },
   { label: 'gtin', value: (i) => asText(i.gtin) },
@@ -139,7 +147,7 @@ function Fields({ info }: { info: HistoryCodeInfo }) {
             key={field.label}
             fieldKey={`field-${field.label}`}
             label={s.text(field.label)}
-            value={withoutBidiControls(field.value(info, s))}
+            value={withoutBidiControls(field.value(info, s, now))}
             textColor={color === null ? undefined : argb(color)}
             code={field.label === 'code'}
           />
