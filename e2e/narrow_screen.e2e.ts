@@ -9,7 +9,7 @@ import { messages as fr } from '@/l10n/intl/messages_fr';
 import { messages as ru } from '@/l10n/intl/messages_ru';
 import { messages as tg } from '@/l10n/intl/messages_tg';
 import { deviceIdentifier, sandboxToken, signIn } from './support/app_flows';
-import { e2eTest, setUpE2e } from './support/harness';
+import { e2eTest, eventually, setUpE2e } from './support/harness';
 
 setUpE2e();
 
@@ -214,6 +214,18 @@ describe('a 360 px wide screen', () => {
         expect(await below(addPhoto, create)).toBe(true);
         const shown = (await create.boundingBox())!;
         expect(shown.y + shown.height).toBeLessThanOrEqual(viewport.height);
+
+        // The two longest subjects show whole in the form's field.
+        for (const [theme, key] of [
+          ['productExpired', 'product_expired'],
+          ['productNotMatchingMarking', 'product_not_matching_marking'],
+        ] as const) {
+          await form.getByTestId('createAppealThemeFieldTap').click();
+          await page.getByTestId(`appealThemeItem-${theme}`).click();
+          const subject = form.getByTestId('createAppealThemeField');
+          await eventually(async () => (await subject.innerText()) === text(language, key));
+          expect(await cutTexts(subject)).toEqual([]);
+        }
       },
       150_000,
     );

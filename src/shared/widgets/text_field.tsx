@@ -67,26 +67,33 @@ export function AppTextField({
         {label ? <AppText style={AppTextStyles.text13w500}>{label}</AppText> : null}
         <View style={styles.row}>
           {prefixText ? <AppText style={inputStyle}>{prefixText}</AppText> : null}
-          <TextInput
-            testID={fieldKey}
-            accessibilityLabel={label}
-            value={value}
-            onChangeText={change}
-            keyboardType={keyboardType}
-            editable={!readOnly}
-            // A field that opens a choice takes the tap itself.
-            pointerEvents={onTap ? 'none' : 'auto'}
-            multiline={!verbatim}
-            numberOfLines={1}
-            autoCapitalize={verbatim ? 'none' : 'sentences'}
-            autoCorrect={!verbatim}
-            spellCheck={!verbatim}
-            onSubmitEditing={onSubmit ? () => onSubmit() : undefined}
-            returnKeyType={onSubmit ? 'go' : undefined}
-            secureTextEntry={false}
-            maxFontSizeMultiplier={maxTextScale}
-            style={[inputStyle, styles.input]}
-          />
+          {onTap ? (
+            // A choice shows what was chosen, whole: an input would keep to one row on the web.
+            <AppText testID={fieldKey} style={[inputStyle, styles.value, styles.choice]}>
+              {value}
+            </AppText>
+          ) : (
+            <TextInput
+              testID={fieldKey}
+              accessibilityLabel={label}
+              value={value}
+              onChangeText={change}
+              keyboardType={keyboardType}
+              editable={!readOnly}
+              // A field that opens a choice takes the tap itself.
+              pointerEvents={onTap ? 'none' : 'auto'}
+              multiline={!verbatim}
+              numberOfLines={1}
+              autoCapitalize={verbatim ? 'none' : 'sentences'}
+              autoCorrect={!verbatim}
+              spellCheck={!verbatim}
+              onSubmitEditing={onSubmit ? () => onSubmit() : undefined}
+              returnKeyType={onSubmit ? 'go' : undefined}
+              secureTextEntry={false}
+              maxFontSizeMultiplier={maxTextScale}
+              style={[inputStyle, styles.input]}
+            />
+          )}
         </View>
       </View>
       {onTap ? (
@@ -172,5 +179,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   // An empty value keeps the box one line tall.
   value: { minHeight: LINE_HEIGHT },
+  choice: { flex: 1 },
   input: { flex: 1, padding: 0, minHeight: LINE_HEIGHT, maxHeight: LINE_HEIGHT * 5, borderWidth: 0 },
 });
