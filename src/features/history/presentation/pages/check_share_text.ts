@@ -7,6 +7,9 @@ import { visibleCode } from '@/shared/extensions/visible_code';
 import { AuthenticStatus } from '@/features/scanner/domain/models/authentic_status';
 import type { HistoryCodeInfo } from '../../data/remote/models/history_item_data';
 
+// Kept here too for the callers that knew it from this module.
+export { visibleCode };
+
 /** What is shared of one check. */
 export interface SharedCheck {
   /** The product data, when there is any. */
