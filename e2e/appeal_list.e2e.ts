@@ -111,8 +111,8 @@ describe('the complaint list', () => {
       await last.click();
 
       await page.getByTestId('appealInfoDetail').waitFor();
-      expect(await page.getByTestId('appealResponseField').inputValue()).toBe(RESPONSE);
-      expect(await page.getByTestId('appealStoreNameField').inputValue()).toBe('Store 1');
+      expect(await page.getByTestId('appealResponseField').innerText()).toBe(RESPONSE);
+      expect(await page.getByTestId('appealStoreNameField').innerText()).toBe('Store 1');
       const dataUris = photos.map((bytes) => `data:image/png;base64,${bytes.toString('base64')}`);
       for (let i = 0; i < 3; i++) {
         const image = page.getByTestId(`appealPhotoThumbnail${i}-open-image`).locator('img');

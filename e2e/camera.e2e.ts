@@ -69,7 +69,7 @@ describe('the camera', () => {
       const result = page.getByTestId('scanResultScreen');
       await result.waitFor({ state: 'visible' });
       await result.getByText('The identification tool is genuine', { exact: true }).waitFor();
-      expect(await result.getByTestId('field-product_name').inputValue()).toBe(
+      expect(await result.getByTestId('field-product_name').innerText()).toBe(
         'Pasteurised milk 3.2%, 930 ml',
       );
 

@@ -110,11 +110,11 @@ describe('a typed code', () => {
       const result = page.getByTestId('scanResultScreen');
       await result.waitFor({ state: 'visible' });
       expect(await verdict(result)).toEqual({ text: TEXTS.genuine, color: GREEN });
-      expect(await result.getByTestId('field-code').inputValue()).toBe('0104607009781235215TgkDsC1a2b3');
-      expect(await result.getByTestId('field-product_name').inputValue()).toBe(
+      expect(await result.getByTestId('field-code').innerText()).toBe('0104607009781235215TgkDsC1a2b3');
+      expect(await result.getByTestId('field-product_name').innerText()).toBe(
         'Pasteurised milk 3.2%, 930 ml',
       );
-      expect(await result.getByTestId('field-gtin').inputValue()).toBe('04607009781235');
+      expect(await result.getByTestId('field-gtin').innerText()).toBe('04607009781235');
       // The typed text went out as typed, group separators included.
       expect(await serverChecks(page, sandbox)).toEqual([CODES.milk]);
 
@@ -155,7 +155,7 @@ describe('a typed code', () => {
       await result.waitFor({ state: 'visible' });
       expect(await verdict(result)).toEqual({ text: TEXTS.counterfeit, color: RED });
       await result.getByText('Reason for status', { exact: true }).waitFor();
-      expect(await result.getByTestId('field-status_reason').inputValue()).toBe(
+      expect(await result.getByTestId('field-status_reason').innerText()).toBe(
         'The code was written off by its owner and must not be on sale',
       );
       expect(sandbox.control.requests({ path: `/api${VALIDATE}` }).map((request) => request.status)).toEqual([
@@ -206,7 +206,7 @@ describe('a code from a picture', () => {
       const result = page.getByTestId('scanResultScreen');
       await result.waitFor({ state: 'visible' });
       expect(await verdict(result)).toEqual({ text: TEXTS.genuine, color: GREEN });
-      expect(await result.getByTestId('field-code').inputValue()).toBe(CODES.cheese);
+      expect(await result.getByTestId('field-code').innerText()).toBe(CODES.cheese);
       expect(await serverChecks(page, sandbox)).toEqual([CODES.cheese]);
     },
   );
@@ -316,25 +316,25 @@ describe('the detail of a check', () => {
 
       sandbox.control.clearRequests();
       await openRow(2);
-      expect(await field('code').inputValue()).toBe(CODES.helmet);
-      expect(await field('product_name').inputValue()).toBe('Bicycle helmet Aero, size M');
+      expect(await field('code').innerText()).toBe(CODES.helmet);
+      expect(await field('product_name').innerText()).toBe('Bicycle helmet Aero, size M');
       expect(detailRequests().map((request) => [request.path, request.status])).toEqual([
         ['/api/v1/validation/SN%202024%2F05%20000123%20A', 200],
       ]);
-      expect(await field('expiration_date').inputValue()).toBe('');
+      expect(await field('expiration_date').innerText()).toBe('');
       expect(await colorOf(field('expiration_date'))).toBe(await colorOf(field('gtin')));
       expect([GREEN, RED]).not.toContain(await colorOf(field('gtin')));
       expect(await field('quantity').count()).toBe(0);
       await closeDetail();
 
       await openRow(1);
-      expect(await field('quantity').inputValue()).toBe('6');
-      expect(await field('expiration_date').inputValue()).toMatch(/^10\.08\.2026/);
+      expect(await field('quantity').innerText()).toBe('6');
+      expect(await field('expiration_date').innerText()).toMatch(/^10\.08\.2026/);
       expect(await colorOf(field('expiration_date'))).toBe(GREEN);
       await closeDetail();
 
       await openRow(0);
-      expect(await field('expiration_date').inputValue()).toMatch(/^29\.10\.2024/);
+      expect(await field('expiration_date').innerText()).toMatch(/^29\.10\.2024 .* \(expired\)$/);
       expect(await colorOf(field('expiration_date'))).toBe(RED);
       await closeDetail();
       expect(detailRequests()).toHaveLength(3);
@@ -348,9 +348,9 @@ describe('the detail of a check', () => {
       await helmet.waitFor();
       await helmet.click();
       await field('code').waitFor({ state: 'visible' });
-      expect(await field('code').inputValue()).toBe(CODES.helmet);
-      expect(await field('product_name').inputValue()).toBe('Bicycle helmet Aero, size M');
-      expect(await field('packaging_type').inputValue()).not.toBe('');
+      expect(await field('code').innerText()).toBe(CODES.helmet);
+      expect(await field('product_name').innerText()).toBe('Bicycle helmet Aero, size M');
+      expect(await field('packaging_type').innerText()).not.toBe('');
       expect(detailRequests()).toHaveLength(3);
     },
   );

@@ -155,8 +155,8 @@ describe('the history', () => {
         await detail.getByTestId('field-code').waitFor({ state: 'visible' });
         const dates = {
           checked: /\d\d\.\d\d\.\d{4}/.exec(rowText)?.[0],
-          manufactured: await detail.getByTestId('field-production_date').inputValue(),
-          expires: await detail.getByTestId('field-expiration_date').inputValue(),
+          manufactured: await detail.getByTestId('field-production_date').innerText(),
+          expires: await detail.getByTestId('field-expiration_date').innerText(),
         };
         await detail.getByTestId('appBarBackButton').click();
         await detail.waitFor({ state: 'detached' });
@@ -170,7 +170,7 @@ describe('the history', () => {
       expect(online).toEqual({
         checked: milkCheck!.at.slice(0, 10).split('-').reverse().join('.'),
         manufactured: '02.04.2025 06:15',
-        expires: '16.04.2025 06:15',
+        expires: '16.04.2025 06:15 (expired)',
       });
 
       // Offline the list is the device's own copy, which holds the milk only.

@@ -229,7 +229,8 @@ describe('the SMS sign-in', () => {
       expect(await page.getByTestId('phonePhoneTextFieldKey').inputValue()).toBe('912 345-67-89');
       await page.getByTestId('phoneSendCodeButtonKey').click();
       await page.getByTestId('smsCodeScreen').waitFor({ state: 'visible' });
-      await page.getByText('+7912 345-67-89', { exact: false }).waitFor();
+      // The number is kept on one line: no-break spaces and hyphens.
+      await page.getByText('+7912\u00a0345\u201167\u201189', { exact: false }).waitFor();
       expect(sandbox.control.requests({ path: '/api/v1/uaa/mobile/request-sms-code' })).toHaveLength(1);
 
       // From here on the countdown moves only when the test moves the clock.

@@ -183,7 +183,7 @@ describe('sharing a result', () => {
       expect(lines.slice(0, 3)).toEqual([
         'Eau de parfum Nuit Blanche, 50 ml',
         'The code is counterfeit',
-        `Code: ${await result.getByTestId('field-code').inputValue()}`,
+        `Code: ${await result.getByTestId('field-code').innerText()}`,
       ]);
       expect(lines[3]).toMatch(/^Check date: \d\d\.\d\d\.\d{4} \d\d:\d\d UTC$/);
       expect(lines).toHaveLength(4);

@@ -50,18 +50,26 @@ export async function deviceIdentifier(page: Page): Promise<string> {
 /**
  * Walks the first run in the browser: the language choice (English unless told otherwise), the
  * introduction and its "Next", which signs the device in; resolves once the main screen shows.
+ * Russian and Tajik are not offered by the choice: the run is made in English, and the stored
+ * language is then set and the app started again, as an earlier version's setting would.
  */
 export async function signIn(
   page: Page,
   appUrl: string,
-  options: { language?: 'en' | 'fr' } = {},
+  options: { language?: 'en' | 'fr' | 'ru' | 'tg' } = {},
 ): Promise<void> {
+  const language = options.language ?? 'en';
+  const offered = language === 'en' || language === 'fr';
   await page.goto(appUrl);
   await page.getByTestId('chooseLanguageScreen').waitFor({ state: 'visible' });
-  await page.getByTestId(`languageListTile-${options.language ?? 'en'}`).click();
+  await page.getByTestId(`languageListTile-${offered ? language : 'en'}`).click();
   await page.getByTestId('chooseLanguageNextButton').click();
   await page.getByTestId('introStartButtonKey').waitFor({ state: 'visible' });
   await page.getByTestId('introStartButtonKey').click();
+  await page.getByTestId('mainHistoryTabKey').waitFor({ state: 'visible' });
+  if (offered) return;
+  await page.evaluate((stored) => window.localStorage.setItem('language', stored), language);
+  await page.reload();
   await page.getByTestId('mainHistoryTabKey').waitFor({ state: 'visible' });
 }
 

@@ -745,8 +745,4 @@ export abstract class MessageAccessors {
   get expiry_passed(): string {
     return this.text('expiry_passed');
   }
-
-  photo_n_of_m(photo: { n: number; m: number }): string {
-    return this.message('photo_n_of_m')(photo);
-  }
 }

@@ -40,9 +40,9 @@ describe('loading a language', () => {
 
   const TEXT = {
     en: 'Check result',
-    fr: 'Résultat de la vérification',
-    ru: 'Результат проверки',
-    tg: 'Натиҷаи санҷиш',
+    fr: 'Résultat',
+    ru: 'Результат',
+    tg: 'Натиҷа',
   };
 
   it.each<[Locale | string, string, keyof typeof TEXT]>([

@@ -43,7 +43,6 @@ const ARGUMENT_KEYS = [
   'gs1_wrong_length',
   'outbox_line',
   'outbox_photos',
-  'photo_n_of_m',
   'resend_in',
   'sms_code_send',
 ];
@@ -59,8 +58,8 @@ function textsOf(table: MessageTable): [MessageKey, string][] {
 }
 
 describe('keys', () => {
-  it('English holds 185 keys, eleven of them functions', () => {
-    expect(englishKeys).toHaveLength(185);
+  it('English holds 184 keys, ten of them functions', () => {
+    expect(englishKeys).toHaveLength(184);
     expect(englishKeys.filter((key) => typeof en[key] === 'function').sort()).toEqual(ARGUMENT_KEYS);
   });
 

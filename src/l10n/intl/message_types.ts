@@ -20,8 +20,6 @@ export interface MessageArguments {
   readonly gs1_digits_only: string;
   /** An application identifier whose value holds a character outside the GS1 character set. */
   readonly gs1_bad_character: string;
-  /** The place of one photo among all of them, counted from 1. */
-  readonly photo_n_of_m: { readonly n: number; readonly m: number };
 }
 
 export type ArgumentKey = keyof MessageArguments;

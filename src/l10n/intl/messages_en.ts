@@ -223,8 +223,6 @@ export const messages = {
   gs1_bad_character: (ai: string): string =>
     `(${ai}) holds a character that a GS1 code cannot hold (a space, #, a Cyrillic or accented letter)`,
   expiry_passed: 'Expired',
-  // One photo of several, named by its place: what a screen reader says for it.
-  photo_n_of_m: (photo: { n: number; m: number }): string => `Photo ${photo.n} of ${photo.m}`,
 };
 
 export type MessageKey = keyof typeof messages;

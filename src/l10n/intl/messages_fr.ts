@@ -49,7 +49,7 @@ export const messages = {
   enter_sms_code: 'Saisissez le code de confirmation reçu par SMS',
   sms_code_send: m1,
   log_in: 'Se connecter',
-  resend: 'Renvoyer',
+  resend: 'Renvoyer le code',
   resend_in: m0,
   request_error: 'Erreur lors de l’envoi de la demande',
   scanner: 'Scanner',
@@ -57,8 +57,8 @@ export const messages = {
   marking_code: 'Code de marquage',
   incorrect_code: 'Ce code est introuvable dans le système. Essayez de scanner un autre code',
   server_error: 'Erreur interne du serveur. Réessayez',
-  scan_cached: 'Code QR scanné, il sera vérifié dès le rétablissement de la connexion Internet',
-  check_result: 'Résultat de la vérification',
+  scan_cached: 'Code scanné, il sera vérifié dès le rétablissement de la connexion Internet',
+  check_result: 'Résultat',
   share: 'Partager',
   share_copied: 'Résultat copié dans le presse-papiers',
   share_failed: 'Impossible de partager le résultat',
@@ -120,18 +120,18 @@ export const messages = {
   comment: 'Commentaire',
   add_photo: 'Ajouter une photo',
   create_appeal_error: 'Renseignez vos prénom et nom et ajoutez au moins une photo',
-  appeal_created: 'Réclamation créée',
+  appeal_created: 'Réclamation envoyée',
   appeal_cached: 'Réclamation créée, elle sera envoyée dès le rétablissement de la connexion Internet',
   appeal_refused: 'Le serveur n’a pas accepté la réclamation. Vérifiez les informations et réessayez',
   appeal_queued_refused:
     'Une réclamation enregistrée sur cet appareil n’a pas été acceptée par le serveur et a été supprimée de l’appareil',
-  appeal: 'Détails de la réclamation',
+  appeal: 'Réclamation',
   appeal_date: 'Date de la réclamation',
   appeal_response: 'Réponse à la réclamation',
   fullscreen_view: 'Aperçu',
   counterfeit_product: 'Produit contrefait',
   questionable_product: 'Produit douteux',
-  product_not_matching_marking: 'Le produit ne correspond pas au marquage',
+  product_not_matching_marking: 'Non conforme au marquage',
   product_expired: 'Produit périmé en vente',
   marking_not_readable: 'Marquage illisible',
   product_not_marked: 'Produit non marqué',
@@ -164,11 +164,11 @@ export const messages = {
   faq_a2: 'Non, le code de marquage ne peut être vérifié qu’avec l’application mobile.',
   faq_q3: 'Comment vérifier qu’un produit n’est pas contrefait\u00a0?',
   faq_a3:
-    'Sélectionnez la fonction «\u00a0Vérifier\u00a0» dans l’application mobile et dirigez l’appareil photo du smartphone vers le code-barres de marquage. \nSi le code présente un problème, la fiche affichera un statut de scan rouge.',
+    'Sélectionnez la fonction «\u00a0Vérifier\u00a0» dans l’application mobile et dirigez l’appareil photo du smartphone vers le code-barres de marquage. \nSi le code présente un problème, la fiche affichera un statut d’erreur, en rouge.',
   faq_q4:
     'Comment déposer une réclamation concernant un produit douteux\u00a0? / Que faire si vous trouvez un produit contrefait ou falsifié\u00a0?',
   faq_a4:
-    'Pour signaler un produit douteux, ouvrez l’onglet «\u00a0Réclamations\u00a0» de l’application, appuyez sur le bouton «\u00a0Créer\u00a0» et remplissez les champs de la réclamation',
+    'Pour signaler un produit douteux, ouvrez l’onglet «\u00a0Réclamations\u00a0» de l’application, appuyez sur le bouton «\u00a0Créer\u00a0» et remplissez les champs de la réclamation.',
   faq_q5: 'Pourquoi le code de marquage ne passe-t-il pas la vérification\u00a0?',
   faq_a5:
     'Une erreur lors de la vérification du code peut survenir pour diverses raisons, notamment\u00a0: \nLecture incorrecte du code par le scanner. Si le scanner fonctionne correctement, que les autres produits sont lus sans problème et que l’étiquette n’est pas endommagée, vous pouvez réessayer l’opération. \nLe code n’est pas enregistré dans le système. \nLe code de marquage n’a pas passé la vérification cryptographique. Cela peut être dû à l’absence de la signature cryptographique ou à un séparateur GS mal indiqué. \nLe code de marquage n’a pas été mis en circulation. Les informations indiquant que le produit est prêt à être mis en circulation n’ont pas été transmises au système de marquage. \nLa vente du produit a été bloquée par décision des autorités.',
@@ -184,7 +184,7 @@ export const messages = {
   something_wrong: 'Une erreur s’est produite…',
   wait_for_connection: 'En attente de connexion…',
   try_again: 'Réessayer',
-  empty_scans: 'Aucun\nscan',
+  empty_scans: 'Aucune\nvérification',
   empty_appeals: 'Aucune\nréclamation',
   outbox_title: 'À envoyer',
   outbox_open: 'En attente d’envoi',
@@ -223,6 +223,4 @@ export const messages = {
   gs1_bad_character: (ai: string): string =>
     `(${ai}) contient un caractère qu’un code GS1 ne peut pas contenir (une espace, #, une lettre cyrillique ou accentuée)`,
   expiry_passed: 'Expiré',
-  // One photo of several, named by its place: what a screen reader says for it.
-  photo_n_of_m: (photo: { n: number; m: number }): string => `Photo ${photo.n} sur ${photo.m}`,
 } satisfies MessageTable;

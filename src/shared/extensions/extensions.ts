@@ -63,3 +63,9 @@ export const StringExtensions = {
   /** The text without its hyphens and blanks (U+0020), nothing else changed: the phone's wire form. */
   stripPhone: (text: string): string => text.replace(/[- ]/g, ''),
 };
+
+/**
+ * The text kept on one line where it stands in a sentence (a phone number): its spaces and hyphens
+ * become their no-break forms, which the app's faces draw alike.
+ */
+export const unbreakable = (text: string): string => text.replace(/ /g, '\u00a0').replace(/-/g, '\u2011');

@@ -19,11 +19,16 @@ export interface AppBarUiProps {
   backgroundColor?: ColorValue;
 }
 
-/** The screen's top bar: centred title, optional back arrow and trailing text action. */
+/**
+ * The screen's top bar: centred title, optional back arrow and trailing text action. The two sides
+ * stay equal so that the title is centred; they are narrow when there is no text action, which leaves
+ * the title the room of the back arrow's side twice over.
+ */
 export function AppBarUi({ title, action, back = false, onBack, color, backgroundColor }: AppBarUiProps) {
+  const side = action ? styles.actionSide : styles.side;
   return (
     <View style={[styles.bar, { backgroundColor: backgroundColor ?? AppColors.white }]} testID="appBar">
-      <View style={styles.side}>
+      <View style={side} testID="appBarLeading">
         {back ? (
           <ActionButton
             testID="appBarBackButton"
@@ -37,10 +42,11 @@ export function AppBarUi({ title, action, back = false, onBack, color, backgroun
         numberOfLines={1}
         style={[styles.title, AppTextStyles.appBarTitle, color ? { color } : null]}
         accessibilityRole="header"
+        testID="appBarTitle"
       >
         {title}
       </AppText>
-      <View style={[styles.side, styles.end]}>
+      <View style={[side, styles.end]} testID="appBarTrailing">
         {action ? <TextLinkButton model={action} testID="appBarAction" /> : null}
       </View>
     </View>
@@ -55,7 +61,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     alignSelf: 'stretch',
   },
-  side: { width: 88, flexDirection: 'row', alignItems: 'center' },
+  // 48: the back arrow's tap area; 88: a short text action.
+  side: { width: 48, flexDirection: 'row', alignItems: 'center' },
+  actionSide: { width: 88, flexDirection: 'row', alignItems: 'center' },
   end: { justifyContent: 'flex-end' },
   title: { flex: 1, textAlign: 'center' },
 });

@@ -18,9 +18,9 @@ const text = localTextLookup({
   },
   body: {
     en: 'Use it there, or close that tab: the app then opens here by itself.',
-    fr: 'Utilisez-le là-bas, ou fermez cet onglet\u00a0: l’application s’ouvrira alors ici d’elle-même.',
+    fr: 'Utilisez-le dans cet autre onglet ou fermez ce dernier\u00a0: l’application s’ouvrira alors ici d’elle-même.',
     ru: 'Пользуйтесь им там или закройте ту вкладку — тогда приложение откроется здесь само.',
-    tg: 'Аз он ҷо истифода баред ё он варақаро пӯшед — он гоҳ барнома дар ин ҷо худ кушода мешавад.',
+    tg: 'Аз он ҷо истифода баред ё он варақаро пӯшед — он гоҳ барнома дар ин ҷо худ ба худ кушода мешавад.',
   },
 });
 

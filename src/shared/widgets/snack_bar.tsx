@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View, type ColorValue } from 'react-native';
 
 import { Assets } from '@/gen/assets.gen';
@@ -67,6 +67,9 @@ export function SnackBarUiWidget({
   );
 }
 
+// The gap between a snack bar and the tab bar beneath it.
+const ABOVE_BAR = 8;
+
 // A one-line label reaches a 48 pt tall touch target.
 const ACTION_HIT_SLOP = { top: 16, bottom: 16, left: 8, right: 8 };
 
@@ -79,6 +82,31 @@ interface Message {
 
 let show: ((message: Message) => void) | null = null;
 let nextId = 0;
+
+/** The height of the bar at the bottom of the screen in sight (the main screen's tabs), else 0. */
+let bottomBar = 0;
+const bottomBarListeners = new Set<() => void>();
+
+function setBottomBar(height: number): void {
+  bottomBar = height;
+  for (const listener of bottomBarListeners) listener();
+}
+
+function subscribeBottomBar(listener: () => void): () => void {
+  bottomBarListeners.add(listener);
+  return () => bottomBarListeners.delete(listener);
+}
+
+/**
+ * Keeps snack bars clear of a bar of `height` at the bottom of the screen while the caller is
+ * mounted; 0 when the bar is not in sight (a page pushed over it).
+ */
+export function useSnackBarClearance(height: number): void {
+  useEffect(() => {
+    setBottomBar(height);
+    return () => setBottomBar(0);
+  }, [height]);
+}
 
 /** Snack bars through the one host that the root mounts; a text may be a server's message. */
 export const SnackBarUI = {
@@ -99,6 +127,7 @@ export const SnackBarUI = {
 export function SnackBarHost() {
   const [message, setMessage] = useState<Message | null>(null);
   const { colors } = usePalette();
+  const clearance = useSyncExternalStore(subscribeBottomBar, () => bottomBar);
   useEffect(() => {
     show = setMessage;
     return () => {
@@ -116,7 +145,11 @@ export function SnackBarHost() {
   }, [message]);
   if (!message) return null;
   return (
-    <View style={styles.host} pointerEvents="box-none">
+    <View
+      style={[styles.host, clearance > 0 ? { bottom: clearance + ABOVE_BAR } : null]}
+      pointerEvents="box-none"
+      testID="snackBarHost"
+    >
       <Pressable onPress={() => setMessage(null)} accessible={false}>
         <SnackBarUiWidget
           text={message.text}

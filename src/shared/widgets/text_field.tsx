@@ -16,6 +16,7 @@ import { AppTextStyles } from '../theme/app_text_styles';
 import { usePalette } from '../theme/palette_scope';
 import { accessibilityLabel } from './accessibility_labels';
 import { AppText } from './app_text';
+import { VisibleCodeText } from './visible_code_text';
 
 /** Turns the typed text into the text the field keeps (a mask, a length limit). */
 export type InputFormatter = (next: string, previous: string) => string;
@@ -151,6 +152,47 @@ const CHOICE_FIELD_IS_THE_CONTROL = Platform.OS === 'web';
 
 // The keys that open a choice from its field, as a list box's own field opens its list.
 const OPENING_KEYS = new Set(['Enter', ' ', 'ArrowDown']);
+export interface AppValueFieldProps {
+  /** Identifier for tests and automation; the value's text carries it. */
+  fieldKey: string;
+  label: string;
+  value: string;
+  textColor?: ColorValue;
+  /** A marking code: its control characters are drawn as marks (the value itself is unchanged). */
+  code?: boolean;
+  /** Drawn at the end of the box, as the text field's own suffix. */
+  suffix?: ReactNode;
+}
+
+/**
+ * A value shown in the text field's box, for reading only: the whole text, on as many lines as it
+ * takes (an input would keep to its own height and hide the rest), and selectable for copying.
+ */
+export function AppValueField({
+  fieldKey,
+  label,
+  value,
+  textColor = AppColors.darkGrey,
+  code = false,
+  suffix,
+}: AppValueFieldProps) {
+  const style = AppTextStyles.textFieldTextStyle(textColor);
+  return (
+    <View style={styles.box}>
+      <View style={styles.column}>
+        <AppText style={AppTextStyles.text13w500}>{label}</AppText>
+        {code ? (
+          <VisibleCodeText testID={fieldKey} code={value} selectable style={[style, styles.value]} />
+        ) : (
+          <AppText testID={fieldKey} selectable style={[style, styles.value]}>
+            {value}
+          </AppText>
+        )}
+      </View>
+      {suffix}
+    </View>
+  );
+}
 
 // One line tall, growing with the text up to five lines.
 const LINE_HEIGHT = 19.2;
@@ -167,5 +209,8 @@ const styles = StyleSheet.create({
   },
   column: { flex: 1, gap: 2 },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
+  // An empty value keeps the box one line tall.
+  value: { minHeight: LINE_HEIGHT },
+  choice: { flex: 1 },
   input: { flex: 1, padding: 0, minHeight: LINE_HEIGHT, maxHeight: LINE_HEIGHT * 5, borderWidth: 0 },
 });

@@ -80,6 +80,8 @@ describe("the phone's font faces, subsets of the full files", () => {
       expect(missing).toEqual([]);
       // Tajik's own letters, which only the Cyrillic extension holds.
       for (const letter of 'ҳӣӯҷқғ') expect(mapped.has(letter.codePointAt(0)!)).toBe(true);
+      // The no-break space and hyphen that keep a phone number on one line.
+      for (const point of [0x00a0, 0x2011]) expect(mapped.has(point)).toBe(true);
     },
   );
 });

@@ -8,7 +8,7 @@ import { AppBarUi } from '../app_bar';
 import { ErrorScreen } from '../error_widget';
 import { MainButton } from '../main_button';
 import { SingleTabGate } from '../single_tab_gate';
-import { SNACK_BAR_DURATION_MS, SnackBarHost, SnackBarUI } from '../snack_bar';
+import { SNACK_BAR_DURATION_MS, SnackBarHost, SnackBarUI, useSnackBarClearance } from '../snack_bar';
 import { AppTextField } from '../text_field';
 
 describe('MainButton', () => {
@@ -48,6 +48,16 @@ describe('AppBarUi', () => {
     renderWithRegistry(<AppBarUi title="Checks" />);
     expect(screen.queryByTestId('appBarBackButton')).toBeNull();
     expect(screen.getByText('Checks')).toBeTruthy();
+  });
+
+  it.each([
+    ['no text action, narrow', undefined, 48],
+    ['a text action, wide enough for it', { label: 'Share', action: jest.fn() }, 88],
+  ])('keeps both sides equal with %s', (_case, action, width) => {
+    renderWithRegistry(<AppBarUi title="Résultat" back action={action} />);
+    for (const side of ['appBarLeading', 'appBarTrailing']) {
+      expect(StyleSheet.flatten(screen.getByTestId(side).props.style).width).toBe(width);
+    }
   });
 
   it('closes the current screen from the back arrow when no back action is given', () => {
@@ -123,6 +133,32 @@ describe('SnackBarHost', () => {
     act(() => SnackBarUI.showSuccess('Again'));
     fireEvent.press(screen.getByText('Again'));
     expect(screen.queryByTestId('snackBar-success')).toBeNull();
+  });
+});
+
+describe('snack bars and a bar at the bottom of the screen', () => {
+  function BottomBar({ height }: { height: number }) {
+    useSnackBarClearance(height);
+    return null;
+  }
+  const bottom = () => StyleSheet.flatten(screen.getByTestId('snackBarHost').props.style).bottom;
+
+  it('keeps a snack bar above the bar while it is in sight, and back at its place once it is gone', () => {
+    const { rerender } = renderWithRegistry(
+      <>
+        <SnackBarHost />
+        <BottomBar height={56} />
+      </>,
+    );
+    act(() => SnackBarUI.showSuccess('Saved'));
+    expect(bottom()).toBe(64);
+    rerender(
+      <>
+        <SnackBarHost />
+        <BottomBar height={0} />
+      </>,
+    );
+    expect(bottom()).toBe(24);
   });
 });
 

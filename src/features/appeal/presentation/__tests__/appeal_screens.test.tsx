@@ -5,6 +5,7 @@ import React, { type ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { renderWithRegistry, testRegistry } from '@test/support/render_with_registry';
+import { shownText, textContent } from '@test/support/text_content';
 import { DateTime } from '@/shared/domain/models/date_time';
 import { failure, success, type Outcome } from '@/shared/domain/models/outcome';
 import { AppException, ExceptionType } from '@/shared/exceptions/exceptions';
@@ -196,7 +197,7 @@ describe('AppealInfoScreen', () => {
       ),
     );
     expect(await screen.findByTestId('appealInfoDetail')).toBeTruthy();
-    expect(screen.getAllByTestId(/^appeal\w+Field$/).map((field) => field.props.value)).toEqual([
+    expect(screen.getAllByTestId(/^appeal\w+Field$/).map(textContent)).toEqual([
       'The seller was fined.',
       '05.03.2024 14:07',
       'Expired product on sale',
@@ -205,9 +206,14 @@ describe('AppealInfoScreen', () => {
       'Milk',
       'Sour',
     ]);
+    // Every value wraps in full, however long.
+    for (const field of screen.getAllByTestId(/^appeal\w+Field$/))
+      expect(field.props.numberOfLines).toBeUndefined();
     expect(screen.getByText('Response to complaint')).toBeTruthy();
     expect(colorOf('Response received')).toBe('#2A8E4C');
     expect(screen.getAllByTestId(/^appealPhotoThumbnail\d$/)).toHaveLength(3);
+    // Named in words: "1/3" would be read as a fraction or a date.
+    expect(screen.getByTestId('appealPhotoThumbnail2-open').props.accessibilityLabel).toBe('Photo 3 of 3');
     // Read-only: no photo can be removed here.
     expect(screen.queryByTestId(/^appealPhotoThumbnail\d-remove$/)).toBeNull();
 
@@ -225,7 +231,7 @@ describe('AppealInfoScreen', () => {
     showDetail(() => success(detail({ response })));
     expect(await screen.findByTestId('appealDateField')).toBeTruthy();
     expect(screen.queryByTestId('appealResponseField')).toBeNull();
-    expect(screen.getByTestId('appealDateField').props.value).toBe('-');
+    expect(shownText('appealDateField')).toBe('-');
     expect(screen.queryByTestId('appealPhotoThumbnail0')).toBeNull();
   });
 
@@ -282,6 +288,7 @@ describe('AppealPhotoScreen', () => {
 
     fireEvent.press(screen.getByTestId('appealPhotoDot0'));
     expect(selectedDots()).toEqual(['appealPhotoDot0']);
+    expect(screen.getByTestId('appealPhotoDot1').props.accessibilityLabel).toBe('Photo 2 of 3');
   });
 
   it('shows the image placeholder for bytes that are not an image', async () => {

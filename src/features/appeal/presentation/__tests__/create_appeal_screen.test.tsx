@@ -9,6 +9,7 @@ import { RouteNames } from '@/shared/routes/route_names';
 import { renderRouter, settle, shell } from '@/shared/routes/__tests__/support/shell_harness';
 import { SnackBarHost } from '@/shared/widgets/snack_bar';
 import { renderWithRegistry } from '@test/support/render_with_registry';
+import { shownText } from '@test/support/text_content';
 import { HistoryCodeInfo } from '@/features/history/data/remote/models/history_item_data';
 import { Profile } from '@/features/profile/domain/models/profile_model';
 import { profileRepositoryProvider } from '@/features/profile/domain/providers/profile_providers';
@@ -192,7 +193,7 @@ describe('CreateAppealScreen: the rules of the form', () => {
     await settle(() => press('createAppealThemeFieldTap'));
     await settle(() => press(`appealThemeItem-${AppealTheme.productExpired}`));
 
-    expect(field('createAppealThemeField').props.value).toBe(messages.product_expired);
+    expect(shownText('createAppealThemeField')).toBe(messages.product_expired);
     await addPhoto();
     type('createAppealNameField', 'Ann');
     type('createAppealSurnameField', 'Lee');
@@ -397,7 +398,7 @@ describe('CreateAppealScreen: what it opens with', () => {
     await screen.findByTestId('createAppealScreen');
     await waitFor(() => expect(field('createAppealNameField').props.value).toBe('Ann'));
 
-    expect(field('createAppealThemeField').props.value).toBe(messages.counterfeit_product);
+    expect(shownText('createAppealThemeField')).toBe(messages.counterfeit_product);
     expect(field('createAppealItemNameField').props.value).toBe('Perfume');
     expect(field('createAppealStoreNameField').props.value).toBe('Corner shop');
     expect(field('createAppealMarkingCodeField').props.value).toBe('CODE-FROM-RESULT');

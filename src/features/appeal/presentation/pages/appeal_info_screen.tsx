@@ -14,7 +14,7 @@ import { AppBarUi } from '@/shared/widgets/app_bar';
 import { AppText } from '@/shared/widgets/app_text';
 import { ErrorScreen } from '@/shared/widgets/error_widget';
 import { LoadingWidgetUi } from '@/shared/widgets/loading_widget';
-import { AppTextField } from '@/shared/widgets/text_field';
+import { AppValueField } from '@/shared/widgets/text_field';
 import type { Appeal } from '../../domain/models/appeal_model';
 import { AppealStatusExt, AppealUtils } from '../../domain/models/appeal_status';
 import { AppealThemeExt } from '../../domain/models/appeal_theme';
@@ -92,12 +92,11 @@ function AppealDetail({ appeal, photos }: { appeal: Appeal; photos: readonly Pho
   return (
     <ScrollView style={styles.fill} contentContainerStyle={styles.content} testID="appealInfoDetail">
       {fields.map((field) => (
-        <AppTextField
+        <AppValueField
           key={field.key}
           fieldKey={field.key}
           label={field.label}
           value={withoutBidiControls(field.value)}
-          readOnly
         />
       ))}
       {photos.length > 0 ? (
@@ -108,7 +107,8 @@ function AppealDetail({ appeal, photos }: { appeal: Appeal; photos: readonly Pho
               key={index}
               photo={photo}
               onPress={openViewer}
-              accessibilityLabel={s.photo_n_of_m({ n: index + 1, m: photos.length })}
+              position={index + 1}
+              count={photos.length}
               testID={`appealPhotoThumbnail${index}`}
             />
           ))}

@@ -16,6 +16,7 @@ import { useRouteArgs } from '@/shared/routes/use_route_args';
 import { AppColors } from '@/shared/theme/app_colors';
 import { AppBarUi } from '@/shared/widgets/app_bar';
 import type { Photo } from '../../domain/models/photo_model';
+import { photoLabel } from '../widgets/appeal_form_labels';
 import { PhotoImage } from '../widgets/photo_image';
 
 /** Width to height of a page. */
@@ -83,7 +84,7 @@ export function AppealPhotoScreen() {
                   style={[styles.page, { width, height }]}
                   testID={`appealPhotoPage${index}`}
                   role="img"
-                  aria-label={s.photo_n_of_m({ n: index + 1, m: photos.length })}
+                  aria-label={photoLabel(index + 1, photos.length)}
                 >
                   <PhotoImage photo={item} resizeMode="contain" testID={`appealPhotoImage${index}`} />
                 </View>
@@ -96,7 +97,7 @@ export function AppealPhotoScreen() {
                   key={index}
                   testID={`appealPhotoDot${index}`}
                   accessibilityRole="tab"
-                  accessibilityLabel={s.photo_n_of_m({ n: index + 1, m: photos.length })}
+                  accessibilityLabel={photoLabel(index + 1, photos.length)}
                   aria-selected={index === page}
                   // The dots stay small and close together; the taps reach them from further away.
                   hitSlop={{ top: 10, bottom: 10 }}

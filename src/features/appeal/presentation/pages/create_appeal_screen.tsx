@@ -395,13 +395,17 @@ export function CreateAppealScreen() {
                     key={index}
                     testID={`createAppealPhoto-${index}`}
                     photo={photo}
-                    accessibilityLabel={s.photo_n_of_m({ n: index + 1, m: photos.length })}
+                    position={index + 1}
+                    count={photos.length}
                     onPress={openPhoto}
                     onRemove={() => photoList.removePhotoAt(index)}
                   />
                 ))}
               </View>
             ) : null}
+          </ScrollView>
+          {/* Both stay in sight whatever the length of the form. */}
+          <View style={styles.footer}>
             <MainButton
               testID="createAppealAddPhotoButton"
               label={s.add_photo}
@@ -409,8 +413,6 @@ export function CreateAppealScreen() {
               buttonStyle={MainButtonStyle.outline}
               onPress={addPhoto}
             />
-          </ScrollView>
-          <View style={styles.footer}>
             <MainButton testID="createAppealCreateButton" label={s.create} enabled onPress={submit} />
           </View>
         </>
@@ -424,7 +426,7 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   content: { padding: 16, gap: 16 },
   photos: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  footer: { paddingHorizontal: 16, paddingVertical: 12 },
+  footer: { paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
   scan: {
     width: 36,
     height: 36,

@@ -28,7 +28,7 @@ export function AppealListItem({ appeal, index }: { appeal: Appeal; index: numbe
       onPress={() => void appRouter.push({ name: RouteNames.AppealInfoRoute, args: { id: appeal.id } })}
       style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
     >
-      <AppText style={AppTextStyles.text16w700h16} numberOfLines={1} ellipsizeMode="tail">
+      <AppText style={[AppTextStyles.text16w700h16, styles.title]} numberOfLines={1} ellipsizeMode="tail">
         {theme}
       </AppText>
       <View style={styles.second}>
@@ -42,6 +42,9 @@ export function AppealListItem({ appeal, index }: { appeal: Appeal; index: numbe
 }
 
 const styles = StyleSheet.create({
+  // A one-line box as tall as the face's ascent and descent, so that g and p keep their tails;
+  // the margins keep the row as it was.
+  title: { lineHeight: 20, marginVertical: -2 },
   row: { paddingHorizontal: 16, paddingVertical: 16, gap: 10, backgroundColor: AppColors.white },
   pressed: { backgroundColor: AppColors.fieldBackground },
   second: { flexDirection: 'row', alignItems: 'center', gap: 12 },

@@ -4,7 +4,7 @@ import Svg, { Path } from 'react-native-svg';
 
 import { AppColors } from '@/shared/theme/app_colors';
 import type { Photo } from '../../domain/models/photo_model';
-import { appealFormLabel } from './appeal_form_labels';
+import { photoLabel, removePhotoLabel } from './appeal_form_labels';
 import { AppealPhotoThumbnail } from './appeal_photo_thumbnail';
 
 const REMOVE_SIZE = 30;
@@ -12,20 +12,23 @@ const REMOVE_SIZE = 30;
 const REMOVE_SLOP = (48 - REMOVE_SIZE) / 2;
 
 /**
- * One photo of the complaint form: an 80 by 80 thumbnail (a tap opens the viewer) and, when
- * `onRemove` is given, a white round cross on its bottom-right corner that removes it.
+ * Photo `position` (from 1) of `count` in the complaint form or detail: an 80 by 80 thumbnail (a tap
+ * opens the viewer) and, when `onRemove` is given, a white round cross on its bottom-right corner that
+ * removes it.
  */
 export function FileItem({
   photo,
   onPress,
   onRemove,
-  accessibilityLabel,
+  position,
+  count,
   testID,
 }: {
   photo: Photo;
   onPress: () => void;
   onRemove?: () => void;
-  accessibilityLabel: string;
+  position: number;
+  count: number;
   testID?: string;
 }) {
   return (
@@ -33,14 +36,14 @@ export function FileItem({
       <AppealPhotoThumbnail
         photo={photo}
         onPress={onPress}
-        accessibilityLabel={accessibilityLabel}
+        accessibilityLabel={photoLabel(position, count)}
         testID={testID ? `${testID}-open` : undefined}
       />
       {onRemove ? (
         <Pressable
           testID={testID ? `${testID}-remove` : undefined}
           accessibilityRole="button"
-          accessibilityLabel={`${appealFormLabel('removePhoto')}: ${accessibilityLabel}`}
+          accessibilityLabel={removePhotoLabel(position, count)}
           onPress={onRemove}
           hitSlop={REMOVE_SLOP}
           style={styles.remove}

@@ -1,3 +1,4 @@
+import { shownText } from '@test/support/text_content';
 import { screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
@@ -54,7 +55,7 @@ describe('an expiration date with more contrast', () => {
     expect(screen.getByTestId('words-expiration_date')).toHaveTextContent(words);
     expect(colorOf('words-expiration_date')).toBe(highContrastPalette.colors.red);
     expect(colorOf('field-expiration_date')).toBe(highContrastPalette.colors.red);
-    expect(screen.getByTestId('field-expiration_date').props.value).toBe('31.12.2024 23:59');
+    expect(shownText('field-expiration_date')).toBe('31.12.2024 23:59');
   });
 
   it.each([

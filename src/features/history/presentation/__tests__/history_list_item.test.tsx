@@ -14,6 +14,19 @@ import { HistoryListItem } from '../widgets/history_list_item';
 describe('HistoryListItem', () => {
   afterEach(() => appRouter.attach(null));
 
+  it.each([
+    ['its product name, as it is', 'Milk', 'CODE\u001d1', 'Milk', 0],
+    ['its code with each group separator drawn', null, '01046\u001d91EE\u001d92', '01046<GS>91EE<GS>92', 2],
+  ])('is titled by %s', (_case, productName, markingCode, title, marks) => {
+    const row = new Data({
+      confirmStatus: ConfirmationStatus.confirmed,
+      info: new Info({ markingCode, productName }),
+    });
+    renderWithRegistry(<HistoryListItem data={row} index={0} />);
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.queryAllByTestId('codeControlMark')).toHaveLength(marks);
+  });
+
   it('forgets the complaint data of an earlier scan before it opens the detail', () => {
     const row = new Data({
       confirmStatus: ConfirmationStatus.notConfirmed,

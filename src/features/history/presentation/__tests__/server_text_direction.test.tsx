@@ -8,6 +8,7 @@ import { success } from '@/shared/domain/models/outcome';
 import { RouteNames } from '@/shared/routes/route_names';
 import { SnackBarHost, SnackBarUI } from '@/shared/widgets/snack_bar';
 import { renderWithRegistry, testRegistry } from '@test/support/render_with_registry';
+import { shownText } from '@test/support/text_content';
 import { Appeal } from '@/features/appeal/domain/models/appeal_model';
 import { AppealFull } from '@/features/appeal/domain/models/appeal_full_model';
 import { appealRepositoryProvider } from '@/features/appeal/domain/providers/appeal_providers';
@@ -45,8 +46,8 @@ describe('server text on screen', () => {
         onRetry={() => undefined}
       />,
     );
-    expect(screen.getByTestId('field-product_name').props.value).toBe(SHOWN);
-    expect(screen.getByTestId('field-owner').props.value).toBe('abcdefghijkl');
+    expect(shownText('field-product_name')).toBe(SHOWN);
+    expect(shownText('field-owner')).toBe('abcdefghijkl');
   });
 
   it.each([
@@ -92,9 +93,7 @@ describe('server text on screen', () => {
     );
     await screen.findByTestId('appealInfoDetail');
     const fields = ['Response', 'StoreName', 'StoreAddress', 'ProductName', 'Comment'];
-    expect(fields.map((name) => screen.getByTestId(`appeal${name}Field`).props.value)).toEqual(
-      fields.map(() => SHOWN),
-    );
+    expect(fields.map((name) => shownText(`appeal${name}Field`))).toEqual(fields.map(() => SHOWN));
   });
 
   it('shows a message from the server in a snack bar without controls of direction', async () => {

@@ -14,6 +14,7 @@ import { RouteNames } from '@/shared/routes/route_names';
 import { renderRouter, settle, shell } from '@/shared/routes/__tests__/support/shell_harness';
 import { AppColors } from '@/shared/theme/app_colors';
 import { renderWithRegistry } from '@test/support/render_with_registry';
+import { shownText } from '@test/support/text_content';
 import { CreateAppealState } from '@/features/appeal/presentation/providers/create_appeal_state/create_appeal_state';
 import { createAppealNotifierProvider } from '@/features/appeal/presentation/providers/create_appeal_notifier_provider';
 import { AuthenticStatus } from '@/features/scanner/domain/models/authentic_status';
@@ -44,7 +45,7 @@ function showFields(
   );
 }
 
-const value = (key: string) => screen.getByTestId(`field-${key}`).props.value as string;
+const value = (key: string) => shownText(`field-${key}`);
 const shownFields = () =>
   screen.getAllByTestId(/^field-/).map((field) => String(field.props.testID).slice('field-'.length));
 const textColor = (key: string) => StyleSheet.flatten(screen.getByTestId(`field-${key}`).props.style).color;
@@ -114,7 +115,6 @@ describe('ValidationInfoFieldsWidget', () => {
     expect(value('production_date')).toBe('05.03.2024 09:07');
     expect(value('expiration_date')).toBe('05.04.2024 23:30');
     expect(value('alcohol')).toBe('0');
-    expect(screen.getByTestId('field-code').props.accessibilityLabel).toBe(S.current.code);
   });
 
   it.each([
@@ -147,14 +147,27 @@ describe('ValidationInfoFieldsWidget', () => {
     else expect(value(key)).toBe(expected);
   });
 
+  it('shows long values whole, on as many lines as they take, and the code with its separators drawn', () => {
+    const reason = 'The marking code was applied to another product of another owner. '.repeat(4);
+    const code = '0104607009781235215TgkDsC\u001d91EE07\u001d92qW8n';
+    showFields(info({ authenticStatus: 2, reason, identityCode: code }));
+    expect(value('status_reason')).toBe(reason);
+    expect(value('code')).toBe('0104607009781235215TgkDsC<GS>91EE07<GS>92qW8n');
+    for (const key of ['status_reason', 'code']) {
+      expect(screen.getByTestId(`field-${key}`).props.numberOfLines).toBeUndefined();
+    }
+    expect(screen.getAllByTestId('codeControlMark')).toHaveLength(2);
+  });
+
   it.each([
-    ['passed, in red', '2024-12-31T23:59:00Z', AppColors.red],
-    ['still ahead, in green', '2025-01-02T00:00:00Z', AppColors.green],
-    ['absent, in the usual colour', null, AppColors.darkGrey],
-  ])('shows an expiration date %s', (_case, date, colour) => {
+    ['passed, in red', '2024-12-31T23:59:00Z', AppColors.red, '31.12.2024 23:59'],
+    ['still ahead, in green', '2025-01-02T00:00:00Z', AppColors.green, '02.01.2025 00:00'],
+    ['absent, in the usual colour', null, AppColors.darkGrey, ''],
+  ])('shows an expiration date %s', (_case, date, colour, shown) => {
     jest.useFakeTimers({ now: Date.parse('2025-01-01T00:00:00Z') });
     showFields(info({ expirationDate: date === null ? null : DateTime.parse(date) }));
     expect(textColor('expiration_date')).toBe(colour);
+    expect(value('expiration_date')).toBe(shown);
   });
 
   it.each([
@@ -310,7 +323,8 @@ describe('ValidationInfoScreen', () => {
     remote = success(info({ identityCode: 'SN 2024/05', productName: 'Milk' }));
     await settle(() => fireEvent.press(screen.getByTestId('errorScreenRetryButton')));
     expect(asked).toEqual(['server SN 2024/05', 'device SN 2024/05', 'server SN 2024/05']);
-    expect(await screen.findByTestId('field-product_name')).toHaveProp('value', 'Milk');
+    await screen.findByTestId('field-product_name');
+    expect(value('product_name')).toBe('Milk');
     // The error display fades out and leaves.
     await act(async () => {
       jest.advanceTimersByTime(300);

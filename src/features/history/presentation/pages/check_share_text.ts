@@ -3,8 +3,12 @@ import { peekCurrentLocale } from '@/l10n/intl/locale_names';
 import type { DateTime } from '@/shared/domain/models/date_time';
 import { withoutBidiControls } from '@/shared/extensions/bidi_controls';
 import { DateTimeExt } from '@/shared/extensions/extensions';
+import { visibleCode } from '@/shared/extensions/visible_code';
 import { AuthenticStatus } from '@/features/scanner/domain/models/authentic_status';
 import type { HistoryCodeInfo } from '../../data/remote/models/history_item_data';
+
+// Kept here too for the callers that knew it from this module.
+export { visibleCode };
 
 /** What is shared of one check. */
 export interface SharedCheck {
@@ -25,18 +29,6 @@ function firstText(...values: (string | null | undefined)[]): string | null {
     if (text !== '') return text;
   }
   return null;
-}
-
-/**
- * The code in a form a message keeps: a group separator (0x1D) is invisible, and many apps drop
- * it, which would silently make another code of it; each control character is written out instead.
- */
-export function visibleCode(code: string): string {
-  return code.replace(/[\u0000-\u001f\u007f]/g, (control) =>
-    control === '\u001d'
-      ? '<GS>'
-      : `<0x${control.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}>`,
-  );
 }
 
 /** "Label: value", with the no-break space French puts before the colon. */

@@ -17,7 +17,7 @@ import { usePalette } from '@/shared/theme/palette_scope';
 import { AppText } from '@/shared/widgets/app_text';
 import { ErrorScreen } from '@/shared/widgets/error_widget';
 import { MainButton, MainButtonStyle } from '@/shared/widgets/main_button';
-import { AppTextField } from '@/shared/widgets/text_field';
+import { AppValueField } from '@/shared/widgets/text_field';
 import { createAppealNotifierProvider } from '@/features/appeal/presentation/providers/create_appeal_notifier_provider';
 import {
   AuthenticStatus,
@@ -43,7 +43,7 @@ export enum ValidationInfoFieldsStatus {
 /** One read-only field of the product data; its label key also names its test id ("field-<key>"). */
 interface FieldRow {
   readonly label: TextKey;
-  readonly value: (info: HistoryCodeInfo, s: S) => string;
+  readonly value: (info: HistoryCodeInfo, s: S, now: DateTime) => string;
   /** Shown only when this holds; always shown without it. */
   readonly shown?: (info: HistoryCodeInfo) => boolean;
   /** The value's text colour (ARGB), or null for the field's usual one. */
@@ -149,12 +149,11 @@ function Fields({ info }: { info: HistoryCodeInfo }) {
         const color = field.color?.(info, now) ?? null;
         const words = palette.moreContrast ? (field.words?.(info, now, s) ?? null) : null;
         return (
-          <AppTextField
+          <AppValueField
             key={field.label}
             fieldKey={`field-${field.label}`}
             label={s.text(field.label)}
-            value={withoutBidiControls(field.value(info, s))}
-            readOnly
+            value={withoutBidiControls(field.value(info, s, now))}
             textColor={color === null ? undefined : argb(color)}
             suffix={
               words === null ? undefined : (
@@ -166,6 +165,7 @@ function Fields({ info }: { info: HistoryCodeInfo }) {
                 </AppText>
               )
             }
+            code={field.label === 'code'}
           />
         );
       })}

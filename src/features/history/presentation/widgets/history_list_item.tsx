@@ -11,6 +11,7 @@ import { RouteNames } from '@/shared/routes/route_names';
 import { argb, AppColors } from '@/shared/theme/app_colors';
 import { AppTextStyles } from '@/shared/theme/app_text_styles';
 import { AppText } from '@/shared/widgets/app_text';
+import { VisibleCodeText } from '@/shared/widgets/visible_code_text';
 import { ConfirmationStatus } from '@/shared/domain/models/confirm_type';
 import {
   AuthenticStatus,
@@ -36,7 +37,7 @@ export function HistoryListItem({ data, index }: { data: Data; index: number }) 
   const s = useS();
   const registry = useRegistry();
   const status = getStatus(data);
-  const title = withoutBidiControls(data.info.productName ? data.info.productName : data.info.markingCode);
+  const name = data.info.productName;
   const verdict = resolveAuthenticStatusText(AuthenticStatusExt.textMainScreen(status), (key) => s.text(key));
   const date = data.info.validatedAt ? DateTimeExt.formatDDMMyyyy(data.info.validatedAt) : '-';
   return (
@@ -53,9 +54,18 @@ export function HistoryListItem({ data, index }: { data: Data; index: number }) 
       }}
       style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
     >
-      <AppText style={AppTextStyles.text16w700h16} numberOfLines={1} ellipsizeMode="tail">
-        {title}
-      </AppText>
+      {name ? (
+        <AppText style={[AppTextStyles.text16w700h16, styles.title]} numberOfLines={1} ellipsizeMode="tail">
+          {withoutBidiControls(name)}
+        </AppText>
+      ) : (
+        <VisibleCodeText
+          code={withoutBidiControls(data.info.markingCode)}
+          style={[AppTextStyles.text16w700h16, styles.title]}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+        />
+      )}
       <View style={styles.second}>
         <AppText style={AppTextStyles.text14w400h14(argb(AuthenticStatusExt.color(status)))}>
           {verdict}
@@ -67,6 +77,9 @@ export function HistoryListItem({ data, index }: { data: Data; index: number }) 
 }
 
 const styles = StyleSheet.create({
+  // A one-line box as tall as the face's ascent and descent, so that g and p keep their tails;
+  // the margins keep the row as it was.
+  title: { lineHeight: 20, marginVertical: -2 },
   row: { paddingHorizontal: 16, paddingVertical: 16, gap: 10, backgroundColor: AppColors.white },
   pressed: { backgroundColor: AppColors.fieldBackground },
   second: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 12 },

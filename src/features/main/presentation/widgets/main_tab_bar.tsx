@@ -1,19 +1,29 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { CommonActions } from '@react-navigation/native';
-import React from 'react';
+import { CommonActions, useIsFocused } from '@react-navigation/native';
+import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '@/shared/theme/app_colors';
 import { NavigationLandmark } from '@/shared/widgets/landmarks';
+import { useSnackBarClearance } from '@/shared/widgets/snack_bar';
 
 /**
  * The main screen's bottom bar: five equally wide items on the brand colour, each drawing its own
  * icon and label. A tap tells the tab (`tabPress`, also for the selected tab) and then selects it.
+ * Snack bars keep above it while it is in sight.
  */
 export function MainTabBar({ state, descriptors, navigation, insets }: BottomTabBarProps) {
+  const [height, setHeight] = useState(0);
+  // The main screen's own focus: false while a page is pushed over it.
+  useSnackBarClearance(useIsFocused() ? height : 0);
   return (
     <NavigationLandmark>
-      <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+      <View
+        style={[styles.bar, { paddingBottom: insets.bottom }]}
+        accessibilityRole="tablist"
+        testID="mainTabBar"
+        onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
+      >
         {state.routes.map((route, index) => {
           const options = descriptors[route.key]?.options;
           const selected = state.index === index;

@@ -11,6 +11,7 @@ import { renderRouter, settle, shell } from '@/shared/routes/__tests__/support/s
 import { BottomSheetHost } from '@/shared/widgets/bottomsheet';
 import { SnackBarHost } from '@/shared/widgets/snack_bar';
 import { renderWithRegistry } from '@test/support/render_with_registry';
+import { shownText } from '@test/support/text_content';
 import { Profile } from '@/features/profile/domain/models/profile_model';
 import { profileRepositoryProvider } from '@/features/profile/domain/providers/profile_providers';
 import type { ProfileRepository } from '@/features/profile/domain/repositories/profile_repository';
@@ -122,7 +123,7 @@ describe('the profile screen', () => {
     expect(screen.getByTestId('chooseLanguageWidget')).toBeTruthy();
     await settle(() => fireEvent.press(screen.getByTestId('languageListTile-fr')));
     await settle(() => fireEvent.press(screen.getByTestId('chooseLanguageSaveButton')));
-    expect(screen.getByTestId('profileLanguageField').props.value).toBe('Français');
+    expect(shownText('profileLanguageField')).toBe('Français');
     expect(screen.getByText('Prénom')).toBeTruthy();
   });
 });

@@ -10,6 +10,7 @@ import { AppException, ExceptionType } from '@/shared/exceptions/exceptions';
 import { appRouter } from '@/shared/routes/app_router';
 import { RouteNames } from '@/shared/routes/route_names';
 import { NamedPage, renderRouter, settle, shell } from '@/shared/routes/__tests__/support/shell_harness';
+import { shownText } from '@test/support/text_content';
 import { createAppealNotifierProvider } from '@/features/appeal/presentation/providers/create_appeal_notifier_provider';
 import { HistoryData } from '@/features/history/data/remote/models/history_data';
 import { HistoryCodeInfo } from '@/features/history/data/remote/models/history_item_data';
@@ -307,7 +308,7 @@ describe('the scanner screens', () => {
         expect(screen.queryByTestId('scanResultScreen')).toBeNull();
         await elapse(1);
         await screen.findByTestId('scanResultScreen');
-        expect(screen.getByTestId('field-product_name').props.value).toBe('Milk 3.2 %');
+        expect(shownText('field-product_name')).toBe('Milk 3.2 %');
         expect(announced).toHaveBeenCalledWith(S.current.identification_tool_original);
         // The scanner lies beneath the result: its camera does not run.
         expect(activeCameras()).toHaveLength(0);
@@ -696,7 +697,7 @@ describe('the scanner screens', () => {
       scannerApp();
       await onScannerTab();
       expect(screen.getByTestId('pictureButton').props.accessibilityLabel).toBe(
-        "Vérifier un code à partir d'une image",
+        'Vérifier un code à partir d’une image',
       );
       expect(screen.getByTestId('scanTypeButton-write').props.accessibilityLabel).toBe(S.current.write);
       expect(S.current.write).not.toBe('Enter');

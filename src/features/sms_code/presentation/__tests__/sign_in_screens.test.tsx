@@ -116,8 +116,9 @@ describe('the phone screen', () => {
     expect(sms.calls.map((c) => c.args)).toEqual([['+79123456789']]);
     await sms.answerAll(success('+79123456789'));
     expect(codeScreens()).toBe(1);
+    // The number does not break across lines.
     expect(screen.getByTestId('smsCodeSentTo').props.children).toBe(
-      S.current.sms_code_send('+7912 345-67-89'),
+      S.current.sms_code_send('+7912\u00a0345\u201167\u201189'),
     );
   });
 

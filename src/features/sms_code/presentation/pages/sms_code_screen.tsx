@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Assets } from '@/gen/assets.gen';
 import { useS } from '@/generated/l10n';
+import { unbreakable } from '@/shared/extensions/extensions';
 import { useListen, useRead, useWatch } from '@/shared/registry/react';
 import { appRouter } from '@/shared/routes/app_router';
 import { RouteNames } from '@/shared/routes/route_names';
@@ -56,7 +57,7 @@ export function SmsCodeScreen() {
           {s.enter_sms_code}
         </AppText>
         <AppText style={AppTextStyles.screenBody} testID="smsCodeSentTo">
-          {s.sms_code_send(phone)}
+          {s.sms_code_send(unbreakable(phone))}
         </AppText>
         <PinInput value={code} onChange={change} accessibilityLabel={s.enter_sms_code} />
         <ResendContent state={state} onResend={() => void codes.reSendSms(phone, s.request_error)} />
