@@ -705,4 +705,12 @@ export abstract class MessageAccessors {
   get outbox_show(): string {
     return this.text('outbox_show');
   }
+
+  get scan_move_into_frame(): string {
+    return this.text('scan_move_into_frame');
+  }
+
+  get scan_move_closer(): string {
+    return this.text('scan_move_closer');
+  }
 }

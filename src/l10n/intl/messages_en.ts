@@ -208,6 +208,8 @@ export const messages = {
   outbox_already_gone: 'It has already left the queue',
   outbox_removed: 'Removed',
   outbox_show: 'Show',
+  scan_move_into_frame: 'Move the code into the frame',
+  scan_move_closer: 'Move closer',
 };
 
 export type MessageKey = keyof typeof messages;

@@ -207,4 +207,6 @@ export const messages = {
   outbox_already_gone: 'Elle a déjà quitté la file d’attente',
   outbox_removed: 'Supprimée',
   outbox_show: 'Afficher',
+  scan_move_into_frame: 'Placez le code dans le cadre',
+  scan_move_closer: 'Rapprochez-vous',
 } satisfies MessageTable;

@@ -209,4 +209,6 @@ export const messages = {
   outbox_already_gone: 'Она уже покинула очередь',
   outbox_removed: 'Удалено',
   outbox_show: 'Показать',
+  scan_move_into_frame: 'Поместите код в рамку',
+  scan_move_closer: 'Поднесите ближе',
 } satisfies MessageTable;

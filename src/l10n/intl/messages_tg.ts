@@ -177,4 +177,6 @@ export const messages = {
   outbox_already_gone: 'Он аллакай аз навбат баромадааст',
   outbox_removed: 'Нест карда шуд',
   outbox_show: 'Нишон додан',
+  scan_move_into_frame: 'Рамзро ба дохили чорчӯба гузоред',
+  scan_move_closer: 'Наздиктар оваред',
 } satisfies MessageTable;
