@@ -19,9 +19,18 @@ export interface LocatedCode {
 
 /**
  * A located code whose outline is narrower or lower than this share of the window's side is taken
- * for a speck: with errors allowed the reader finds such outlines in sensor noise and clutter.
+ * for a speck.
  */
 export const SPECK_SHARE = 1 / 16;
+/**
+ * An outline that did not decode counts only when it is square: sides within this ratio of each
+ * other and diagonals too. With errors allowed the reader finds skewed outlines in sensor noise and
+ * clutter; a print held before the camera is a square seen nearly face on.
+ */
+export const SQUARE_RATIO = 1.3;
+
+const distance = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);
+const ratio = (values: number[]) => Math.max(...values) / Math.min(...values);
 
 function bounds(corners: readonly Point[]): { width: number; height: number } {
   const xs = corners.map((point) => point.x);
@@ -29,20 +38,29 @@ function bounds(corners: readonly Point[]): { width: number; height: number } {
   return { width: Math.max(...xs) - Math.min(...xs), height: Math.max(...ys) - Math.min(...ys) };
 }
 
+function square(corners: readonly Point[]): boolean {
+  if (corners.length !== 4) return false;
+  const [a, b, c, d] = corners as [Point, Point, Point, Point];
+  const sides = [distance(a, b), distance(b, c), distance(c, d), distance(d, a)];
+  const diagonals = [distance(a, c), distance(b, d)];
+  return Math.min(...sides) > 0 && ratio(sides) <= SQUARE_RATIO && ratio(diagonals) <= SQUARE_RATIO;
+}
+
 /**
  * What the whole-frame pass says, while the window pass reads nothing. A code lying wholly inside
  * the window is too small (or too faint) for the window's reading at this distance, whether the
  * whole frame decoded it or only found its outline: "move closer" gives its modules more pixels. A
  * code that decoded but lies outside the window, or across its edge, is to be moved into the frame.
- * An outline that did not decode counts only inside the window, where the user aims: elsewhere it is
- * too often a pattern of the background. The inside case comes first, as that code is the one aimed at.
+ * An outline that did not decode counts only inside the window, where the user aims, and only when
+ * it is square: elsewhere, or skewed, it is too often a pattern of the background. The inside case
+ * comes first, as that code is the one aimed at.
  */
 export function sightingOf(codes: readonly LocatedCode[], window: ViewRect): AimSighting {
   const least = Math.min(window.width, window.height) * SPECK_SHARE;
   const found = codes.filter((code) => {
     if (code.corners.length === 0) return false;
     const { width, height } = bounds(code.corners);
-    return width >= least && height >= least;
+    return width >= least && height >= least && (code.read || square(code.corners));
   });
   if (found.some((code) => pointsInside(code.corners, window))) return 'moveCloser';
   if (found.some((code) => code.read)) return 'moveIntoFrame';

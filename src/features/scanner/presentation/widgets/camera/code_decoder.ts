@@ -80,8 +80,10 @@ export async function decodeCodes(input: ImageData | Blob | Uint8Array): Promise
 }
 
 // Where codes lie in the camera's picture, for aiming help only: codes that fail to decode are kept
-// (a print too small to read still shows its outline), and one pass is enough for a hint.
-const locatePass: ReaderOptions = { ...firstPass, returnErrors: true };
+// (a print too small to read still shows its outline), and one pass is enough for a hint. Without
+// the turned and inverted tries the pass takes about a fifth of the time (some 6 ms against 37 on a
+// noisy frame) and, on the test pictures, locates the same codes.
+const locatePass: ReaderOptions = { ...firstPass, returnErrors: true, tryRotate: false, tryInvert: false };
 
 /**
  * The codes found anywhere in a frame, by their corners and whether they decoded; never their text,
