@@ -47,8 +47,8 @@ function textsOf(table: MessageTable): [MessageKey, string][] {
 }
 
 describe('keys', () => {
-  it('English holds 174 keys, four of them functions', () => {
-    expect(englishKeys).toHaveLength(174);
+  it('English holds 176 keys, four of them functions', () => {
+    expect(englishKeys).toHaveLength(176);
     expect(englishKeys.filter((key) => typeof en[key] === 'function').sort()).toEqual(ARGUMENT_KEYS);
   });
 
