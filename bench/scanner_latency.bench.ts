@@ -144,7 +144,11 @@ beforeAll(async () => {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found: set CHROMIUM_PATH or put chromium on PATH');
   work = mkdtempSync(join(tmpdir(), 'tagwise-scanner-latency-'));
-  const served = await startStaticServer({ dir: join(work, 'app') });
+  // The page's security policy lets it talk to the sandbox, which starts once the page's port is known.
+  const served = await startStaticServer({
+    dir: join(work, 'app'),
+    apiUrls: () => (sandbox ? [sandbox.baseUrl] : []),
+  });
   servers.push(served.server);
   appUrl = `http://127.0.0.1:${served.port}/`;
   const appOrigin = new URL(appUrl).origin;
@@ -241,6 +245,66 @@ it('a code entering the window: its check request and its verdict picture', asyn
     STAGES.map((stage) => median(stages.get(stage)!).toFixed(0)).join(' / '),
   );
   recordFigure('scanner: camera picture the app asked for', [...new Set(sizes)].join(', '));
+  if (missed.length > 0) throw new Error(`Trials without their check or verdict:\n${missed.join('\n')}`);
+}, 900_000);
+
+it('a code entering the window while the whole-frame pass runs, against before it starts', async () => {
+  // A cluttered shelf without a code before the camera: the whole-frame pass has real work to do.
+  const shelf: CodeFixture = {
+    name: 'a shelf without a code',
+    codes: [],
+    look: { photo: true, ink: 40, paper: 200, noise: 7, blur: 0.7 },
+  };
+  frames.set(shelf.name, renderFixture(shelf));
+  const scenes = CODE_FIXTURES.filter(genuine);
+  await loadScenes([shelf, ...scenes]);
+  await page.getByTestId('mainScanQRTabKey').click();
+  const next = random(29);
+  const early: number[] = [];
+  const late: number[] = [];
+  const ratios: number[] = [];
+  const missed: string[] = [];
+  const pairs = Math.max(1, Math.round(TRIALS / 2));
+  // Paired and alternating: before the first whole-frame pass (it starts once the window has read
+  // nothing for a second), and 1 to 3 s in, while it runs once a second.
+  for (let pair = -1; pair < pairs; pair++) {
+    const fixture = scenes[(pair + scenes.length) % scenes.length]!;
+    const times: Record<'early' | 'late', number | null> = { early: null, late: null };
+    const order: ('early' | 'late')[] = pair % 2 === 0 ? ['early', 'late'] : ['late', 'early'];
+    for (const when of order) {
+      await page.evaluate(() => window.benchCamera.show('a shelf without a code'));
+      await cameraRunning();
+      const delay = when === 'early' ? 100 + next() * 400 : 1_000 + next() * 2_000;
+      const result = await page.evaluate(
+        (scene) => window.benchCamera.trial(scene.name, scene.delay, 5_000),
+        {
+          name: fixture.name,
+          delay,
+        },
+      );
+      await page.evaluate(() => window.benchCamera.show(null));
+      if (result.code !== fixture.codes[0]!.expected || result.paintedMs === null) {
+        missed.push(`${when} ${fixture.name}: ${JSON.stringify(result)}`);
+        if (result.code === null) continue;
+      }
+      await closeResult();
+      times[when] = result.paintedMs;
+    }
+    if (pair < 0 || times.early === null || times.late === null) continue;
+    early.push(times.early);
+    late.push(times.late);
+    ratios.push(times.late / times.early);
+  }
+  await page.getByTestId('mainHistoryTabKey').click();
+  recordFigure(
+    `scanner: before a shelf, code in the window to the verdict painted, before the whole-frame pass starts (ms, ${early.length} trials)`,
+    summarise(early, 0),
+  );
+  recordFigure(
+    'scanner: the same, 1 to 3 s in, the whole-frame pass running once a second (ms)',
+    summarise(late, 0),
+  );
+  recordFigure('scanner: while the whole-frame pass runs / before it starts (paired)', summarise(ratios, 2));
   if (missed.length > 0) throw new Error(`Trials without their check or verdict:\n${missed.join('\n')}`);
 }, 900_000);
 

@@ -745,4 +745,12 @@ export abstract class MessageAccessors {
   get expiry_passed(): string {
     return this.text('expiry_passed');
   }
+
+  get scan_move_into_frame(): string {
+    return this.text('scan_move_into_frame');
+  }
+
+  get scan_move_closer(): string {
+    return this.text('scan_move_closer');
+  }
 }

@@ -58,8 +58,8 @@ function textsOf(table: MessageTable): [MessageKey, string][] {
 }
 
 describe('keys', () => {
-  it('English holds 184 keys, ten of them functions', () => {
-    expect(englishKeys).toHaveLength(184);
+  it('English holds 186 keys, ten of them functions', () => {
+    expect(englishKeys).toHaveLength(186);
     expect(englishKeys.filter((key) => typeof en[key] === 'function').sort()).toEqual(ARGUMENT_KEYS);
   });
 

@@ -223,6 +223,8 @@ export const messages = {
   gs1_bad_character: (ai: string): string =>
     `(${ai}) holds a character that a GS1 code cannot hold (a space, #, a Cyrillic or accented letter)`,
   expiry_passed: 'Expired',
+  scan_move_into_frame: 'Move the code into the frame',
+  scan_move_closer: 'Move closer',
 };
 
 export type MessageKey = keyof typeof messages;

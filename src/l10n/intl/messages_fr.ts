@@ -223,4 +223,6 @@ export const messages = {
   gs1_bad_character: (ai: string): string =>
     `(${ai}) contient un caractère qu’un code GS1 ne peut pas contenir (une espace, #, une lettre cyrillique ou accentuée)`,
   expiry_passed: 'Expiré',
+  scan_move_into_frame: 'Placez le code dans le cadre',
+  scan_move_closer: 'Rapprochez-vous',
 } satisfies MessageTable;

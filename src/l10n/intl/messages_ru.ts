@@ -223,4 +223,6 @@ export const messages = {
   gs1_bad_character: (ai: string): string =>
     `Значение (${ai}) содержит символ, недопустимый в коде GS1 (пробел, #, кириллица или буква с диакритикой)`,
   expiry_passed: 'Срок истёк',
+  scan_move_into_frame: 'Поместите код в рамку',
+  scan_move_closer: 'Поднесите ближе',
 } satisfies MessageTable;

@@ -192,4 +192,6 @@ export const messages = {
   gs1_bad_character: (ai: string): string =>
     `Қимати (${ai}) аломатеро дорад, ки дар рамзи GS1 иҷозат нест (фосила, #, ҳарфи кириллӣ ё ҳарфи аломатдор)`,
   expiry_passed: 'Мӯҳлаташ гузашт',
+  scan_move_into_frame: 'Рамзро ба дохили чорчӯба гузоред',
+  scan_move_closer: 'Наздиктар оваред',
 } satisfies MessageTable;

@@ -1,5 +1,5 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { AccessibilityInfo, DeviceEventEmitter, Linking, Platform } from 'react-native';
 
@@ -249,17 +249,17 @@ function activeCameras() {
   return [...mockCameras].filter((camera) => camera.props.active);
 }
 
-/** One detection event of the only running camera, the code well inside the window. */
-async function detect(raw: string) {
+/** One detection event of the only running camera: a code of 100 × 100, by default well inside the window. */
+async function detect(raw: string, corner = { x: 150, y: 250 }) {
   const running = activeCameras();
   expect(running).toHaveLength(1);
-  const corner = { x: 150, y: 250 };
+  const { x, y } = corner;
   await settle(() =>
     running[0]!.props.onBarcodeScanned?.({
       type: 'datamatrix',
       data: raw,
       raw,
-      cornerPoints: [corner, { x: 250, y: 250 }, { x: 250, y: 350 }, { x: 150, y: 350 }],
+      cornerPoints: [corner, { x: x + 100, y }, { x: x + 100, y: y + 100 }, { x, y: y + 100 }],
       bounds: { origin: corner, size: { width: 100, height: 100 } },
     }),
   );
@@ -448,6 +448,60 @@ describe('the scanner screens', () => {
       await settle(() => fireEvent.press(torch));
       expect(activeCameras()[0]!.props.enableTorch).toBe(true);
       expect(screen.getByTestId('torchButton').props.accessibilityState).toMatchObject({ checked: true });
+    });
+  });
+
+  describe('aiming help on the camera', () => {
+    const BELOW_WINDOW = { x: 150, y: 600 };
+    const hint = () => screen.getByTestId('aimHint');
+
+    it('says a code outside the window is to be moved into the frame without checking it, then checks it once inside', async () => {
+      const { scannerRepository } = scannerApp();
+      await onScannerTab();
+      measureCamera();
+      // The hint's place is a polite live region before any hint shows, so that the hint is said.
+      expect(hint().props['aria-live']).toBe('polite');
+      expect(within(hint()).queryByText(S.current.scan_move_into_frame)).toBeNull();
+      await detect(CODE, BELOW_WINDOW);
+      await elapse(300);
+      await detect(CODE, BELOW_WINDOW);
+      expect(within(hint()).getByText('Move the code into the frame')).toBeTruthy();
+      expect(scannerRepository.validated).toEqual([]);
+
+      await elapse(300);
+      await detect(CODE);
+      expect(scannerRepository.validated).toEqual([CODE]);
+      expect(screen.queryByTestId('aimHint-moveIntoFrame')).toBeNull();
+    });
+
+    it('says "Move closer" for a print too small for the window, and hides it once the code has left', async () => {
+      scannerApp();
+      await onScannerTab();
+      measureCamera();
+      // As the browser's camera says it after its whole-frame pass.
+      await settle(() => mockLayer.props?.onAim?.('moveCloser'));
+      expect(within(hint()).getByText('Move closer')).toBeTruthy();
+      await elapse(1_000);
+      await settle(() => mockLayer.props?.onAim?.('moveCloser'));
+      await elapse(1_999);
+      expect(screen.getByTestId('aimHint-moveCloser')).toBeTruthy();
+      await elapse(1);
+      expect(screen.queryByTestId('aimHint-moveCloser')).toBeNull();
+    });
+
+    it('hides the hint when the camera stops, as on another tab', async () => {
+      scannerApp();
+      await onScannerTab();
+      measureCamera();
+      await detect(OTHER, BELOW_WINDOW);
+      expect(screen.getByTestId('aimHint-moveIntoFrame')).toBeTruthy();
+      // The tab stays mounted beneath the history; back on it, the hint it had is gone.
+      await settle(() => appRouter.navigate({ name: RouteNames.HistoryRoute }));
+      expect(activeCameras()).toHaveLength(0);
+      await elapse(500);
+      await settle(() => appRouter.navigate({ name: RouteNames.ScannerRoute }));
+      expect(activeCameras()).toHaveLength(1);
+      expect(screen.queryByTestId('aimHint-moveIntoFrame')).toBeNull();
     });
   });
 

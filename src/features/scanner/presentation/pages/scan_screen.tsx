@@ -19,6 +19,8 @@ import { ScanType } from '../../domain/models/scan_type';
 import { scannerNotifierProvider } from '../provideres/scanner_state_provider';
 import { ScannerStatus } from '../provideres/state/scanner_state';
 import { liveAlert, useAnnouncement } from '@/shared/widgets/announce';
+import { AimHintView } from '../widgets/aim_hint';
+import { AimingHint, type AimHint, type AimSighting } from '../widgets/camera/aiming';
 import { decodePicture } from '../widgets/camera/picture_decoder';
 import { ScannerCamera } from '../widgets/camera/scanner_camera';
 import {
@@ -88,6 +90,8 @@ export function ScanScreen({ scanOnly, openResultScreen, openNoConnectionScreen 
   const [torch, setTorch] = useState(false);
   const [torchAvailable, setTorchAvailable] = useState(false);
   const [cameraProblem, setCameraProblem] = useState<CameraProblem | null>(null);
+  const [aimHint, setAimHint] = useState<AimHint | null>(null);
+  const aiming = useRef<AimingHint | null>(null);
   const mounted = useRef(true);
   const pick = useRef(0);
   useEffect(() => {
@@ -98,6 +102,20 @@ export function ScanScreen({ scanOnly, openResultScreen, openNoConnectionScreen 
   }, []);
 
   const shown = scanOnly || state.scanType === ScanType.scan;
+  const cameraActive = focused && shown;
+
+  useEffect(() => {
+    const rule = new AimingHint(setAimHint);
+    aiming.current = rule;
+    return () => {
+      rule.stop();
+      aiming.current = null;
+    };
+  }, []);
+  // A stopped camera sees nothing: its hint goes with it.
+  useEffect(() => {
+    if (!cameraActive) aiming.current?.clear();
+  }, [cameraActive]);
   const window = useMemo(() => (size ? scanWindowFor(size.width, size.height) : null), [size]);
 
   // Complaint creation gets the code only once its check starts: a code the controller ignores
@@ -112,8 +130,12 @@ export function ScanScreen({ scanOnly, openResultScreen, openNoConnectionScreen 
       read.push(code.raw);
     }
     // The controller checks at most one of them, and hands over that one.
-    if (read.length > 0) void scanner.onCodesRead(read, { onStart: handOver });
+    if (read.length === 0) return;
+    aiming.current?.read();
+    void scanner.onCodesRead(read, { onStart: handOver });
   };
+
+  const onAim = (sighting: AimSighting) => aiming.current?.sighting(sighting);
 
   const onStatus = (status: CameraStatus) => {
     if (status === 'denied' || status === 'unavailable' || status === 'readerUnavailable') {
@@ -188,14 +210,16 @@ export function ScanScreen({ scanOnly, openResultScreen, openNoConnectionScreen 
   return (
     <View style={styles.root} onLayout={onLayout} testID="scanScreen">
       <ScannerCamera
-        active={focused && shown}
+        active={cameraActive}
         torch={torch && torchAvailable}
         scanWindow={window}
         onDetect={onDetect}
+        onAim={onAim}
         onStatus={onStatus}
         onTorchAvailable={onTorchAvailable}
       />
       <ScanFrame window={window} status={state.status} accessibilityLabel={scannerText('scanWindow')} />
+      {window ? <AimHintView hint={aimHint} top={window.y + window.height + 16} /> : null}
       {problemText && window ? (
         <View
           style={[styles.problem, { top: window.y, minHeight: window.height }]}

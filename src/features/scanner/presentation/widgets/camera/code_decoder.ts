@@ -1,5 +1,6 @@
 import type { ReaderOptions } from 'zxing-wasm/reader';
 
+import type { LocatedCode } from './aiming';
 import { ReaderUnavailableError, type DetectedCode } from './scanner_camera_types';
 import { warmUpPicture } from './warm_up_picture';
 
@@ -76,6 +77,27 @@ export async function decodeCodes(input: ImageData | Blob | Uint8Array): Promise
     if (valid.length > 0) return valid.map((result) => ({ raw: result.text }));
   }
   return [];
+}
+
+// Where codes lie in the camera's picture, for aiming help only: codes that fail to decode are kept
+// (a print too small to read still shows its outline), and one pass is enough for a hint. Without
+// the turned and inverted tries the pass takes about a fifth of the time (some 6 ms against 37 on a
+// noisy frame) and, on the test pictures, locates the same codes.
+const locatePass: ReaderOptions = { ...firstPass, returnErrors: true, tryRotate: false, tryInvert: false };
+
+/**
+ * The codes found anywhere in a frame, by their corners and whether they decoded; never their text,
+ * which only the window's reading may hand on. Rejects like `decodeCodes`.
+ */
+export async function locateCodes(input: ImageData): Promise<LocatedCode[]> {
+  const zxing = await loadReader();
+  const results = await zxing.readBarcodes(input, locatePass);
+  return results.map(({ position, isValid }) => ({
+    corners: [position.topLeft, position.topRight, position.bottomRight, position.bottomLeft].map(
+      ({ x, y }) => ({ x, y }),
+    ),
+    read: isValid,
+  }));
 }
 
 let warmedUp = false;

@@ -37,20 +37,26 @@ function detectionPoints(result: BarcodeScanningResult): Point[] {
   return [origin, { x: origin.x + size.width, y: origin.y + size.height }];
 }
 
-export function insideScanWindow(result: BarcodeScanningResult, window: ViewRect | null): boolean {
-  return window !== null && pointsInside(detectionPoints(result), window);
+/** Where a detection lies against the window: inside it, elsewhere in sight, or nowhere known. */
+export function placeOf(result: BarcodeScanningResult, window: ViewRect | null): 'inside' | 'outside' | null {
+  const points = detectionPoints(result);
+  if (window === null || points.length === 0) return null;
+  return pointsInside(points, window) ? 'inside' : 'outside';
 }
 
 /**
  * The phone's camera. The native scanner has no scan window of its own: a detection counts only when
  * it lies inside the window, and detections are let through once per detection time-out. The raw
- * value is preferred so that the group separators of GS1 codes stay exact.
+ * value is preferred so that the group separators of GS1 codes stay exact. A detection outside the
+ * window (or across its edge) is only said to `onAim`, never read; one without corners says nothing.
+ * The platform reports only the codes it decoded, so it never sees one too small to read.
  */
 export function ScannerCamera({
   active,
   torch,
   scanWindow,
   onDetect,
+  onAim,
   onStatus,
   onTorchAvailable,
   style,
@@ -61,10 +67,11 @@ export function ScannerCamera({
   // Asked at most once per scanner: every answer is a new permission object, and asking again at
   // once after a refusal would put the system's question straight back on screen.
   const asked = useRef(false);
-  const latest = useRef({ onDetect, onStatus, onTorchAvailable, scanWindow, granted: false });
+  const latest = useRef({ onDetect, onAim, onStatus, onTorchAvailable, scanWindow, granted: false });
   useEffect(() => {
     latest.current = {
       onDetect,
+      onAim,
       onStatus,
       onTorchAvailable,
       scanWindow,
@@ -105,7 +112,9 @@ export function ScannerCamera({
   }, [running]);
 
   const onBarcodeScanned = (result: BarcodeScanningResult) => {
-    if (!insideScanWindow(result, latest.current.scanWindow)) return;
+    const place = placeOf(result, latest.current.scanWindow);
+    if (place === 'outside') latest.current.onAim?.('moveIntoFrame');
+    if (place !== 'inside') return;
     if (!throttle.current.accept()) return;
     latest.current.onDetect([{ raw: result.raw ?? result.data ?? null }]);
   };

@@ -1,13 +1,15 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { decodeCodes, preloadDecoder } from './code_decoder';
+import { sightingOf } from './aiming';
+import { decodeCodes, locateCodes, preloadDecoder } from './code_decoder';
 import { serveDecoderWasmFromOwnOrigin } from './decoder_wasm';
 import {
   coverMapping,
   viewRectToVideo,
   type CameraStatus,
   type ScannerCameraProps,
+  type ViewRect,
 } from './scanner_camera_types';
 import { decodeSize, WindowReader } from './window_reader';
 
@@ -70,16 +72,25 @@ function eachVideoFrame(element: HTMLVideoElement, onFrame: () => void): () => v
   };
 }
 
+/** The part of the frame the view shows, and the scan window within it, for the whole-frame pass. */
+interface WholeFrame {
+  image: ImageData;
+  window: ViewRect;
+}
+
 /**
  * The browser's camera: a `<video>` scaled to cover the view. Each new frame's scan window is
  * cropped into a canvas and decoded as the frame arrives, so only codes inside the window are ever
- * read; after a detection the next one waits for the detection time-out.
+ * read; after a detection the next one waits for the detection time-out. While the window reads
+ * nothing, about once a second the part of the frame the view shows is searched too, only to say
+ * where codes lie (`onAim`): what that pass finds is never handed on as a code.
  */
 export function ScannerCamera({
   active,
   torch,
   scanWindow,
   onDetect,
+  onAim,
   onStatus,
   onTorchAvailable,
   style,
@@ -87,9 +98,9 @@ export function ScannerCamera({
   const video = useRef<HTMLVideoElement | null>(null);
   const stream = useRef<MediaStream | null>(null);
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
-  const latest = useRef({ onDetect, onStatus, onTorchAvailable, scanWindow, size });
+  const latest = useRef({ onDetect, onAim, onStatus, onTorchAvailable, scanWindow, size });
   useEffect(() => {
-    latest.current = { onDetect, onStatus, onTorchAvailable, scanWindow, size };
+    latest.current = { onDetect, onAim, onStatus, onTorchAvailable, scanWindow, size };
   });
 
   // Hidden tabs stop the camera as a backgrounded app does.
@@ -162,11 +173,17 @@ export function ScannerCamera({
     if (!running || !element) return;
     const canvas = document.createElement('canvas');
     const context = canvas.getContext('2d', { willReadFrequently: true });
-    if (!context) return;
-    const reader = new WindowReader<ImageData>({
+    const wholeCanvas = document.createElement('canvas');
+    const wholeContext = wholeCanvas.getContext('2d', { willReadFrequently: true });
+    if (!context || !wholeContext) return;
+    const reader = new WindowReader<ImageData, WholeFrame>({
       decode: decodeCodes,
       onDetect: (codes) => latest.current.onDetect(codes),
       onStatus: (status) => latest.current.onStatus?.(status),
+      wide: {
+        locate: async ({ image, window }) => sightingOf(await locateCodes(image), window),
+        onSighting: (sighting) => latest.current.onAim?.(sighting),
+      },
     });
     // Only the window is decoded, drawn larger when it is small in the video's pixels.
     const grab = (): ImageData | null => {
@@ -183,7 +200,38 @@ export function ScannerCamera({
       context.drawImage(element, crop.x, crop.y, crop.width, crop.height, 0, 0, target.width, target.height);
       return context.getImageData(0, 0, target.width, target.height);
     };
-    const stopFrames = eachVideoFrame(element, () => void reader.frame(grab));
+    // What the view shows of the frame, at the video's own size; the window in its pixels.
+    const grabWhole = (): WholeFrame | null => {
+      const { scanWindow: window, size: view } = latest.current;
+      if (!window || !view || !latest.current.onAim || element.readyState < 2 || element.videoWidth === 0) {
+        return null;
+      }
+      const { videoWidth, videoHeight } = element;
+      const mapping = coverMapping(view.width, view.height, videoWidth, videoHeight);
+      const shown = viewRectToVideo({ x: 0, y: 0, ...view }, mapping, videoWidth, videoHeight);
+      if (shown.width === 0 || shown.height === 0) return null;
+      const crop = viewRectToVideo(window, mapping, videoWidth, videoHeight);
+      if (wholeCanvas.width !== shown.width || wholeCanvas.height !== shown.height) {
+        wholeCanvas.width = shown.width;
+        wholeCanvas.height = shown.height;
+      }
+      wholeContext.drawImage(
+        element,
+        shown.x,
+        shown.y,
+        shown.width,
+        shown.height,
+        0,
+        0,
+        shown.width,
+        shown.height,
+      );
+      return {
+        image: wholeContext.getImageData(0, 0, shown.width, shown.height),
+        window: { ...crop, x: crop.x - shown.x, y: crop.y - shown.y },
+      };
+    };
+    const stopFrames = eachVideoFrame(element, () => void reader.frame(grab, grabWhole));
     return () => {
       stopFrames();
       reader.stop();

@@ -13,6 +13,15 @@ export interface DetectedCode {
   raw: string | null;
 }
 
+/** What the scanner tells the user to do with a code it sees but does not read. */
+export type AimHint = 'moveIntoFrame' | 'moveCloser';
+
+/**
+ * What the camera saw of the codes it did not read: one outside the scan window, one inside that is
+ * too small to read there, or nothing at all.
+ */
+export type AimSighting = AimHint | 'nothing';
+
 /**
  * What the camera layer can say about itself, for the screen to explain. `readerUnavailable`: the
  * camera runs but the code reader could not be loaded (offline at its first use, say); each frame
@@ -41,6 +50,11 @@ export interface ScannerCameraProps {
   scanWindow: ViewRect | null;
   /** Called with the codes of one detection, at most once per detection time-out. */
   onDetect(codes: DetectedCode[]): void;
+  /**
+   * What the camera saw of codes it did not read (outside the window, inside but too small), or
+   * that it saw none; only for aiming help: such a code is never reported to `onDetect`.
+   */
+  onAim?(sighting: AimSighting): void;
   onStatus?(status: CameraStatus): void;
   /** Whether the running camera can light its torch. */
   onTorchAvailable?(available: boolean): void;

@@ -1,6 +1,7 @@
 import {
   DETECTION_TIMEOUT_MS,
   ReaderUnavailableError,
+  type AimSighting,
   type CameraStatus,
   type DetectedCode,
   type ViewRect,
@@ -19,10 +20,22 @@ export function decodeSize(crop: Pick<ViewRect, 'width' | 'height'>): { width: n
   return { width: crop.width * factor, height: crop.height * factor };
 }
 
-export interface WindowReaderOptions<F> {
+/** The whole-frame pass runs at most this often, and only once the window has read nothing this long. */
+export const WIDE_PASS_INTERVAL_MS = 1_000;
+
+/** The whole-frame pass for aiming help: it only says what it saw, and never hands on a code. */
+export interface WidePass<W> {
+  /** Where codes lie in the whole frame, against the window. */
+  locate(frame: W): Promise<AimSighting>;
+  onSighting(sighting: AimSighting): void;
+  intervalMs?: number;
+}
+
+export interface WindowReaderOptions<F, W = F> {
   decode(frame: F): Promise<DetectedCode[]>;
   onDetect(codes: DetectedCode[]): void;
   onStatus(status: CameraStatus): void;
+  wide?: WidePass<W>;
   /** The least time between two detections, and between two tries to load a missing reader. */
   gapMs?: number;
   now?: () => number;
@@ -40,25 +53,34 @@ export interface WindowReaderOptions<F> {
  *
  * A reader that cannot be loaded is said once (`readerUnavailable`), tried again with the first frame
  * after the gap, and taken back (`running`) once a frame is decoded.
+ *
+ * With a `wide` pass, a frame whose window held nothing is also read whole, for aiming help, once
+ * the window has read nothing for the pass's interval and at most once per interval: the window's
+ * own reading stays as fast as without it, and the rest after the frame covers both passes.
  */
-export class WindowReader<F> {
+export class WindowReader<F, W = F> {
   private busy = false;
   private waitUntil = Number.NEGATIVE_INFINITY;
   private readerMissing = false;
   private stopped = false;
+  /** Since when the window has read nothing, or when the last whole-frame pass ran. */
+  private wideFrom: number | null = null;
   private readonly gapMs: number;
+  private readonly wideIntervalMs: number;
   private readonly now: () => number;
 
-  constructor(private readonly options: WindowReaderOptions<F>) {
+  constructor(private readonly options: WindowReaderOptions<F, W>) {
     this.gapMs = options.gapMs ?? DETECTION_TIMEOUT_MS;
+    this.wideIntervalMs = options.wide?.intervalMs ?? WIDE_PASS_INTERVAL_MS;
     this.now = options.now ?? (() => performance.now());
   }
 
   /**
    * A new frame of the camera. `grab` takes the window out of it, only when the frame is to be read;
-   * null when there is nothing to read yet (no picture, no window). Resolves once the frame is read.
+   * null when there is nothing to read yet (no picture, no window); `grabWhole` likewise takes the
+   * whole frame, only when the whole-frame pass is due. Resolves once the frame is read.
    */
-  async frame(grab: () => F | null): Promise<void> {
+  async frame(grab: () => F | null, grabWhole?: () => W | null): Promise<void> {
     if (this.stopped || this.busy || this.now() < this.waitUntil) return;
     const frame = grab();
     if (frame === null) return;
@@ -73,7 +95,10 @@ export class WindowReader<F> {
       }
       if (codes.length > 0) {
         this.waitUntil = this.now() + this.gapMs;
+        this.wideFrom = this.now();
         this.options.onDetect(codes);
+      } else {
+        await this.readWhole(start, grabWhole);
       }
     } catch (error) {
       if (this.stopped) return;
@@ -92,6 +117,24 @@ export class WindowReader<F> {
       const end = this.now();
       this.waitUntil = Math.max(this.waitUntil, end + (end - start));
     }
+  }
+
+  private async readWhole(frameTime: number, grabWhole: (() => W | null) | undefined): Promise<void> {
+    const wide = this.options.wide;
+    if (!wide || !grabWhole) return;
+    if (this.wideFrom === null) this.wideFrom = frameTime;
+    if (frameTime - this.wideFrom < this.wideIntervalMs) return;
+    const whole = grabWhole();
+    if (whole === null) return;
+    this.wideFrom = frameTime;
+    let sighting: AimSighting;
+    try {
+      sighting = await wide.locate(whole);
+    } catch {
+      // Aiming help is a courtesy: a failed pass leaves the window's reading as it was.
+      return;
+    }
+    if (!this.stopped) wide.onSighting(sighting);
   }
 
   /** Nothing more is read or reported, also from a frame still being decoded. */

@@ -4,14 +4,21 @@ import type { AddressInfo } from 'node:net';
 
 import { codePng } from '@test/support/code_images';
 import {
+  CAMERA_VIEW,
   CODE_FIXTURES,
   drawScaled,
+  FIXTURE_TEXTS,
+  FRAME_HEIGHT,
+  FRAME_WIDTH,
   outOfReach,
   renderFixture,
   toRgba,
   windowInFrame,
+  type CodeFixture,
 } from '@test/support/code_fixtures';
-import { configureDecoder, decodeCodes } from '../code_decoder';
+import { sightingOf, type AimSighting } from '../aiming';
+import { configureDecoder, decodeCodes, locateCodes } from '../code_decoder';
+import { coverMapping, viewRectToVideo } from '../scanner_camera_types';
 import { warmUpPicture } from '../warm_up_picture';
 import { decodeSize } from '../window_reader';
 
@@ -79,4 +86,45 @@ describe('code decoder', () => {
       expect(codes.map((code) => code.raw).sort()).toEqual([...expected].sort());
     },
   );
+
+  // The whole-frame pass as the browser's camera runs it: the part of a 1280 × 720 frame that the
+  // camera view shows, at the frame's own size, against the window in its pixels. With errors allowed
+  // the reader also finds skewed outlines in sensor noise, which must say nothing.
+  describe('locating codes for aiming help', () => {
+    const mapping = coverMapping(CAMERA_VIEW.width, CAMERA_VIEW.height, FRAME_WIDTH, FRAME_HEIGHT);
+    const shown = viewRectToVideo({ x: 0, y: 0, ...CAMERA_VIEW }, mapping, FRAME_WIDTH, FRAME_HEIGHT);
+    const window = windowInFrame();
+    const windowInShown = { ...window, x: window.x - shown.x, y: window.y - shown.y };
+    const scene = (name: string, codes: CodeFixture['codes'], noise: number): CodeFixture => ({
+      name,
+      codes,
+      look: { noise },
+    });
+
+    it.each<[string, CodeFixture, AimSighting]>([
+      [
+        'a code below the window, read there but handed on only as an outline',
+        scene('below', [{ ...FIXTURE_TEXTS.cigarettes, moduleSize: 3, dy: 250 }], 4),
+        'moveIntoFrame',
+      ],
+      [
+        'a print too small for the window, whose outline still shows inside it',
+        scene('tiny', [{ ...FIXTURE_TEXTS.milk, moduleSize: 1.2 }], 4),
+        'moveCloser',
+      ],
+      ...[4, 12, 20].map((noise): [string, CodeFixture, AimSighting] => [
+        `a frame without a code, sensor noise of ${noise}`,
+        scene(`empty ${noise}`, [], noise),
+        'nothing',
+      ]),
+    ])('%s', async (_name, fixture, sighting) => {
+      const frame = toRgba(renderFixture(fixture));
+      const located = await locateCodes(drawScaled(frame, shown) as unknown as ImageData);
+      for (const code of located) expect(Object.keys(code).sort()).toEqual(['corners', 'read']);
+      expect(sightingOf(located, windowInShown)).toBe(sighting);
+      // None of them is for the window's own reading.
+      const windowFrame = drawScaled(frame, window, decodeSize(window));
+      await expect(decodeCodes(windowFrame as unknown as ImageData)).resolves.toEqual([]);
+    });
+  });
 });

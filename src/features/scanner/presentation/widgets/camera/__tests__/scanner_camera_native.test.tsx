@@ -3,7 +3,7 @@ import React from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { ScannerCamera } from '../scanner_camera';
-import type { CameraStatus, DetectedCode } from '../scanner_camera_types';
+import type { AimSighting, CameraStatus, DetectedCode } from '../scanner_camera_types';
 
 // The phone's camera cannot run here: a fake view records what the layer asks of it.
 interface FakeCameraProps {
@@ -66,6 +66,7 @@ function show(
   props: { active?: boolean; torch?: boolean; onTorchAvailable?: (available: boolean) => void } = {},
 ) {
   const detected: DetectedCode[][] = [];
+  const sightings: AimSighting[] = [];
   const statuses: CameraStatus[] = [];
   const view = render(
     <ScannerCamera
@@ -73,11 +74,12 @@ function show(
       torch={props.torch ?? false}
       scanWindow={window}
       onDetect={(codes) => detected.push(codes)}
+      onAim={(sighting) => sightings.push(sighting)}
       onStatus={(status) => statuses.push(status)}
       onTorchAvailable={props.onTorchAvailable}
     />,
   );
-  return { detected, statuses, ...view };
+  return { detected, sightings, statuses, ...view };
 }
 
 describe('the phone camera layer', () => {
@@ -101,6 +103,22 @@ describe('the phone camera layer', () => {
     jest.setSystemTime(10_300);
     scan(detection(150, 150, 'later'));
     expect(detected).toEqual([[{ raw: `01046${'\u001d'}21ABC` }], [{ raw: 'later' }]]);
+  });
+
+  it('says a code outside the window or across its edge is to be moved into the frame, and reads neither', () => {
+    const { detected, sightings } = show();
+    const scan = (result: unknown) => act(() => mockCamera.props?.onBarcodeScanned?.(result));
+    scan(detection(0, 0, 'outside'));
+    scan(detection(300, 150, 'across the edge'));
+    // Where a detection lies is unknown without corners or bounds: it says nothing.
+    scan({
+      type: 'qr',
+      data: 'nowhere',
+      cornerPoints: [],
+      bounds: { origin: { x: 0, y: 0 }, size: { width: 0, height: 0 } },
+    });
+    expect(sightings).toEqual(['moveIntoFrame', 'moveIntoFrame']);
+    expect(detected).toEqual([]);
   });
 
   it('stops the camera when inactive and when the app goes to the background', () => {

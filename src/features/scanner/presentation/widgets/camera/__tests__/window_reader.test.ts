@@ -1,4 +1,9 @@
-import { ReaderUnavailableError, type CameraStatus, type DetectedCode } from '../scanner_camera_types';
+import {
+  ReaderUnavailableError,
+  type AimSighting,
+  type CameraStatus,
+  type DetectedCode,
+} from '../scanner_camera_types';
 import { decodeSize, WindowReader } from '../window_reader';
 
 describe('the size a window crop is decoded at', () => {
@@ -122,5 +127,87 @@ describe('the window reader', () => {
     await camera.answer(camera.frame(10), CODE);
     expect(camera.grabbed).toEqual([10]);
     expect(camera.detected).toEqual([CODE]);
+  });
+});
+
+describe('the whole-frame pass', () => {
+  /**
+   * Frames every 100 ms for `until` ms. The window holds a code in the frames `windowReads` tells;
+   * the whole-frame pass (its own time `wideMs`) sees `seen`.
+   */
+  async function run(options: {
+    until: number;
+    windowReads?: (time: number) => boolean;
+    seen?: AimSighting | Error;
+    wideMs?: number;
+    stopAt?: number;
+  }) {
+    let now = 0;
+    const detected: number[] = [];
+    const wide: number[] = [];
+    const sightings: [number, AimSighting][] = [];
+    const windows: number[] = [];
+    const reader = new WindowReader<number>({
+      decode: async (time) => ((options.windowReads?.(time) ?? false) ? CODE : []),
+      onDetect: () => detected.push(now),
+      onStatus: () => undefined,
+      wide: {
+        locate: async (time) => {
+          wide.push(time);
+          now += options.wideMs ?? 0;
+          if (options.stopAt !== undefined && time >= options.stopAt) reader.stop();
+          if (options.seen instanceof Error) throw options.seen;
+          return options.seen ?? 'moveIntoFrame';
+        },
+        onSighting: (sighting) => sightings.push([now, sighting]),
+      },
+      now: () => now,
+    });
+    for (let time = 0; time <= options.until; time += 100) {
+      if (now > time) continue;
+      now = time;
+      await reader.frame(
+        () => {
+          windows.push(time);
+          return time;
+        },
+        () => time,
+      );
+    }
+    return { detected, wide, sightings, windows };
+  }
+
+  it('runs once the window has read nothing for a second, then once a second, and hands on no code', async () => {
+    const { wide, sightings, detected } = await run({ until: 3000 });
+    expect(wide).toEqual([1000, 2000, 3000]);
+    expect(sightings).toEqual([
+      [1000, 'moveIntoFrame'],
+      [2000, 'moveIntoFrame'],
+      [3000, 'moveIntoFrame'],
+    ]);
+    expect(detected).toEqual([]);
+  });
+
+  it('does not run while the window reads a code, nor in the second after it last did', async () => {
+    const { wide, detected } = await run({ until: 3500, windowReads: (time) => time <= 1200 });
+    // Read at 0, then each 300 ms (the detection time-out skips two frames), last at 1200.
+    expect(detected).toEqual([0, 300, 600, 900, 1200]);
+    expect(wide).toEqual([2200, 3200]);
+  });
+
+  it('counts in the rest after the frame: the next window frame waits as long as both passes took', async () => {
+    const { windows, wide } = await run({ until: 1500, wideMs: 150 });
+    // The pass at 1000 took 150 ms: the frame at 1100 and 1200 (rest until 1300) are not read.
+    expect(wide).toEqual([1000]);
+    expect(windows.filter((time) => time >= 1000)).toEqual([1000, 1300, 1400, 1500]);
+  });
+
+  it('is ignored when it fails, and says nothing once the reader stops', async () => {
+    const failed = await run({ until: 2000, seen: new Error('out of memory') });
+    expect(failed.wide).toEqual([1000, 2000]);
+    expect(failed.sightings).toEqual([]);
+    const stopped = await run({ until: 2000, stopAt: 1000 });
+    expect(stopped.wide).toEqual([1000]);
+    expect(stopped.sightings).toEqual([]);
   });
 });
