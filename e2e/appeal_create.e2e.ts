@@ -144,7 +144,7 @@ describe('filing a complaint', () => {
     await openFormFromList(page);
     await page.getByTestId('createAppealThemeFieldTap').click();
     await page.getByTestId('appealThemeItem-questionableProduct').click();
-    expect(await page.getByTestId('createAppealThemeField').innerText()).toBe('Questionable product');
+    expect(await page.getByTestId('createAppealThemeField').inputValue()).toBe('Questionable product');
     await fillNames(page, 'Ann', 'Lee');
     const photo = await picture('receipt 1');
     await addPhoto(page, 'receipt.png', photo);
@@ -350,7 +350,7 @@ describe('filing a complaint', () => {
         identityCode: string;
         nameStorageLocation: string;
       };
-      expect(await page.getByTestId('createAppealThemeField').innerText()).toBe('Counterfeit product');
+      expect(await page.getByTestId('createAppealThemeField').inputValue()).toBe('Counterfeit product');
       expect(await page.getByTestId('createAppealItemNameField').inputValue()).toBe(info.productName);
       const code = page.getByTestId('createAppealMarkingCodeField');
       expect(await code.inputValue()).toBe(info.identityCode);

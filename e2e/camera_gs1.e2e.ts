@@ -43,7 +43,7 @@ describe('a GS1 code', () => {
       const result = page.getByTestId('scanResultScreen');
       await result.waitFor({ state: 'visible', timeout: 30_000 });
       await result.getByText('The identification tool is genuine', { exact: true }).waitFor();
-      const scanned = await result.getByTestId('field-product_name').inputValue();
+      const scanned = await result.getByTestId('field-product_name').innerText();
       expect(sandbox.control.requests({ path: VALIDATE }).length).toBe(1);
       expect(await serverChecks(page, sandbox)).toEqual([MILK]);
 
@@ -56,7 +56,7 @@ describe('a GS1 code', () => {
 
       await result.waitFor({ state: 'visible' });
       await result.getByText('The identification tool is genuine', { exact: true }).waitFor();
-      expect(await result.getByTestId('field-product_name').inputValue()).toBe(scanned);
+      expect(await result.getByTestId('field-product_name').innerText()).toBe(scanned);
       expect(await serverChecks(page, sandbox)).toEqual([MILK, MILK]);
     },
     90_000,

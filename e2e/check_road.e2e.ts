@@ -334,7 +334,7 @@ describe('the detail of a check', () => {
       await closeDetail();
 
       await openRow(0);
-      expect(await field('expiration_date').innerText()).toMatch(/^29\.10\.2024 .* \(expired\)$/);
+      expect(await field('expiration_date').innerText()).toMatch(/^29\.10\.2024 \d\d:\d\d$/);
       expect(await colorOf(field('expiration_date'))).toBe(RED);
       await closeDetail();
       expect(detailRequests()).toHaveLength(3);

@@ -74,7 +74,7 @@ describe('more contrast', () => {
       const words = result.getByTestId('words-expiration_date');
       await words.waitFor({ state: 'visible' });
       expect(await words.textContent()).toBe('Expired');
-      expect(await result.getByTestId('field-expiration_date').inputValue()).toBe('20.09.2025 05:00');
+      expect(await result.getByTestId('field-expiration_date').innerText()).toBe('20.09.2025 05:00');
       expect(await contrastFaults(page)).toEqual([]);
 
       // The setting is followed while the app runs: the design's look has no words, and its field

@@ -170,7 +170,7 @@ describe('the history', () => {
       expect(online).toEqual({
         checked: milkCheck!.at.slice(0, 10).split('-').reverse().join('.'),
         manufactured: '02.04.2025 06:15',
-        expires: '16.04.2025 06:15 (expired)',
+        expires: '16.04.2025 06:15',
       });
 
       // Offline the list is the device's own copy, which holds the milk only.

@@ -223,7 +223,14 @@ describe('a 360 px wide screen', () => {
           await form.getByTestId('createAppealThemeFieldTap').click();
           await page.getByTestId(`appealThemeItem-${theme}`).click();
           const subject = form.getByTestId('createAppealThemeField');
-          await eventually(async () => (await subject.innerText()) === text(language, key));
+          // In the browser the choice field is itself the control: a field whose value is the choice.
+          const shownSubject = () =>
+            subject.evaluate((element) =>
+              element instanceof HTMLTextAreaElement || element instanceof HTMLInputElement
+                ? element.value
+                : (element as HTMLElement).innerText,
+            );
+          await eventually(async () => (await shownSubject()) === text(language, key));
           expect(await cutTexts(subject)).toEqual([]);
         }
       },

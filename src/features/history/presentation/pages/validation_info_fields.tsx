@@ -144,7 +144,8 @@ function Fields({ info }: { info: HistoryCodeInfo }) {
   const palette = usePalette();
   const now = DateTime.now();
   return (
-    <ScrollView contentContainerStyle={styles.fields} testID="validationInfoFieldsList">
+    // Focusable, so that a keyboard can scroll values that are only read.
+    <ScrollView contentContainerStyle={styles.fields} testID="validationInfoFieldsList" focusable>
       {FIELDS.filter((field) => field.shown?.(info) ?? true).map((field) => {
         const color = field.color?.(info, now) ?? null;
         const words = palette.moreContrast ? (field.words?.(info, now, s) ?? null) : null;
