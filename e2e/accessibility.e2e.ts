@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { codePng } from '@test/support/code_images';
 import { RESULTS_DIR } from './support/constants';
+import { checkTypedCode, setOnline } from './support/app_flows';
 import { e2eTest, eventually, setUpE2e, type E2eContext } from './support/harness';
 
 setUpE2e();
@@ -102,17 +103,6 @@ async function audit(page: Page, look: Look, found: Audit, screen: string): Prom
   keep(found, look);
 }
 
-/** The app has noticed the browser's connection change (it logs each one). */
-async function setOnline({ page, consoleLines }: Pick<E2eContext, 'page' | 'consoleLines'>, online: boolean) {
-  const mark = consoleLines.length;
-  await page.context().setOffline(!online);
-  await eventually(() =>
-    consoleLines
-      .slice(mark)
-      .some((line) => line.includes('connectionChanged') && line.includes('{type: none}') !== online),
-  );
-}
-
 const shows = (page: Page, testId: string) => page.getByTestId(testId).first().waitFor({ state: 'visible' });
 
 /** The back arrow of the page on top (the pages beneath stay in the document, hidden). */
@@ -122,14 +112,6 @@ const back = (page: Page, screenTestId: string) =>
 /** The test id of the element that has the keyboard's focus. */
 const focused = (page: Page) =>
   page.evaluate<string | null>("document.activeElement?.getAttribute('data-testid') ?? null");
-
-async function typeCode(page: Page, code: string): Promise<void> {
-  await page.getByTestId('mainScanQRTabKey').click();
-  await page.getByTestId('scanTypeButton-write').click();
-  await shows(page, 'enterCodeField');
-  await page.getByTestId('enterCodeField').fill(code);
-  await page.getByTestId('checkButton').click();
-}
 
 /** How a photo is named to a screen reader, in the languages the walks use. */
 const PHOTO_NAME: Record<string, (n: number, m: number) => string> = {
@@ -172,7 +154,7 @@ async function walk(context: E2eContext, look: Look, language: string): Promise<
 
   // A check on its way: the progress bar over the scanner.
   sandbox.control.addFault({ kind: 'latency', path: '/v1/validation/codes', ms: 3_000 });
-  await typeCode(page, CODES.authentic);
+  await checkTypedCode(page, CODES.authentic);
   await shows(page, 'scannerLoading');
   await page.getByRole('progressbar', { name: /\S/ }).waitFor();
   await check('scanner, checking');
@@ -186,17 +168,17 @@ async function walk(context: E2eContext, look: Look, language: string): Promise<
     ['counterfeit', CODES.counterfeit],
     ['no verdict', CODES.noVerdict],
   ] as const) {
-    await typeCode(page, code);
+    await checkTypedCode(page, code);
     await shows(page, 'scanResultScreen');
     await shows(page, 'verdictBanner');
     await check(`result, ${kind}`);
     await back(page, 'scanResultScreen');
   }
-  await typeCode(page, CODES.unknown);
+  await checkTypedCode(page, CODES.unknown);
   await shows(page, 'incorrectCodeBanner');
   await check('scanner, code not found');
   sandbox.control.addFault({ kind: 'status', path: '/v1/validation/codes', status: 503, times: 1 });
-  await typeCode(page, CODES.queued);
+  await checkTypedCode(page, CODES.queued);
   await shows(page, 'serverErrorBanner');
   await check('scanner, server error');
 
@@ -284,7 +266,7 @@ async function walk(context: E2eContext, look: Look, language: string): Promise<
 
   // Offline: a queued code, what waits to be sent with its removal dialog, the history.
   await setOnline(context, false);
-  await typeCode(page, CODES.queued);
+  await checkTypedCode(page, CODES.queued);
   await shows(page, 'snackBar-success');
   await check('scanner, queued offline');
   await page.getByTestId('snackBar-success-action').click();

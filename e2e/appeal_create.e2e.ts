@@ -3,8 +3,8 @@
 import type { Page } from 'playwright-core';
 
 import { codePng } from '@test/support/code_images';
-import { deviceIdentifier, sandboxToken, signIn } from './support/app_flows';
-import { e2eTest, eventually, setUpE2e, type E2eContext } from './support/harness';
+import { deviceIdentifier, sandboxToken, signIn, until } from './support/app_flows';
+import { e2eTest, setUpE2e, type E2eContext } from './support/harness';
 
 setUpE2e();
 
@@ -21,15 +21,6 @@ const MESSAGES = {
 };
 
 type Sandbox = E2eContext['sandbox'];
-
-/** `eventually`, saying what did not happen. */
-async function until(what: string, condition: () => boolean | Promise<boolean>, timeoutMs?: number) {
-  try {
-    await eventually(condition, timeoutMs);
-  } catch {
-    throw new Error(`Gave up waiting for ${what}`);
-  }
-}
 
 /** A picture of its own for each photo, so that bytes are told apart. */
 const picture = (text: string) => codePng('qrcode', text, 3);

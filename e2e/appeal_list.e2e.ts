@@ -3,8 +3,8 @@
 import type { Page } from 'playwright-core';
 
 import { codePng } from '@test/support/code_images';
-import { deviceIdentifier, signIn } from './support/app_flows';
-import { e2eTest, eventually, setUpE2e } from './support/harness';
+import { deviceIdentifier, signIn, until } from './support/app_flows';
+import { e2eTest, setUpE2e } from './support/harness';
 
 setUpE2e();
 
@@ -51,15 +51,6 @@ async function fileComplaints(
 /** Two animation frames: whatever the last scroll asked for has been started. */
 const frames = (page: Page) =>
   page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-
-/** `eventually`, saying what did not happen. */
-async function until(what: string, condition: () => Promise<boolean>, timeoutMs?: number): Promise<void> {
-  try {
-    await eventually(condition, timeoutMs);
-  } catch {
-    throw new Error(`Gave up waiting for ${what}`);
-  }
-}
 
 const scrollListToEnd = (page: Page) =>
   page.getByTestId('appealsList').evaluate((list) => {

@@ -4,8 +4,8 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { codePng } from '@test/support/code_images';
-import { serverChecks, signIn } from './support/app_flows';
-import { e2eTest, eventually, setUpE2e } from './support/harness';
+import { serverChecks, signIn, until } from './support/app_flows';
+import { e2eTest, setUpE2e } from './support/harness';
 
 setUpE2e();
 
@@ -37,15 +37,6 @@ const TEXTS = {
 
 const GREEN = 'rgb(42, 142, 76)';
 const RED = 'rgb(250, 36, 36)';
-
-/** `eventually`, saying what did not happen. */
-async function until(what: string, condition: () => boolean | Promise<boolean>, timeoutMs?: number) {
-  try {
-    await eventually(condition, timeoutMs);
-  } catch {
-    throw new Error(`Gave up waiting for ${what}`);
-  }
-}
 
 /** The "Check" tab's manual entry, once the camera input has faded out. */
 async function openCodeEntry(page: Page): Promise<void> {

@@ -2,23 +2,14 @@
 // and the dates of one check read from the server and from the device's copy, far from UTC.
 import type { Page } from 'playwright-core';
 
-import { deviceIdentifier, sandboxToken, signIn } from './support/app_flows';
-import { e2eTest, eventually, setUpE2e } from './support/harness';
+import { deviceIdentifier, sandboxToken, signIn, until } from './support/app_flows';
+import { e2eTest, setUpE2e } from './support/harness';
 
 setUpE2e();
 
 const HISTORY = '/api/v1/validation/full-history';
 /** Authentic milk; its product dates are given in UTC ("2025-04-02T06:15:00Z"). */
 const MILK = '0104607009781235215TgkDsC1a2b3\u001d91EE07\u001d92qW8nR2vLkP0sXm4tYb6cZ1dA9fH3jU5oI7eG2hN8=';
-
-/** `eventually`, saying what did not happen. */
-async function until(what: string, condition: () => Promise<boolean>, timeoutMs?: number): Promise<void> {
-  try {
-    await eventually(condition, timeoutMs);
-  } catch {
-    throw new Error(`Gave up waiting for ${what}`);
-  }
-}
 
 /** Checks `count` codes as the browser's own user, through the sandbox's API. */
 async function checkCodes(baseUrl: string, imei: string, count: number): Promise<void> {

@@ -2,8 +2,8 @@
 // holds, read from the browser's database a page at a time as the list is scrolled to its end.
 import type { Page } from 'playwright-core';
 
-import { signIn } from './support/app_flows';
-import { e2eTest, eventually, setUpE2e, type E2eContext } from './support/harness';
+import { checkTypedCode, setOnline, signIn, until } from './support/app_flows';
+import { e2eTest, setUpE2e } from './support/harness';
 
 setUpE2e();
 
@@ -15,33 +15,6 @@ const OFFLINE_CODES = Array.from(
   { length: 30 },
   (_u, n) => `00000046004399JgXJ5.TAA${String(n).padStart(2, '0')}`,
 );
-
-async function until(what: string, condition: () => boolean | Promise<boolean>, timeoutMs?: number) {
-  try {
-    await eventually(condition, timeoutMs);
-  } catch {
-    throw new Error(`Gave up waiting for ${what}`);
-  }
-}
-
-async function check(page: Page, code: string): Promise<void> {
-  await page.getByTestId('mainScanQRTabKey').click();
-  await page.getByTestId('scanTypeButton-write').click();
-  await page.getByTestId('enterCodeField').waitFor({ state: 'visible' });
-  await page.getByTestId('enterCodeField').fill(code);
-  await page.getByTestId('checkButton').click();
-}
-
-/** The app has noticed the browser's connection change (it logs each one). */
-async function setOnline({ page, consoleLines }: Pick<E2eContext, 'page' | 'consoleLines'>, online: boolean) {
-  const mark = consoleLines.length;
-  await page.context().setOffline(!online);
-  await until(`the app to see the connection ${online ? 'back' : 'gone'}`, () =>
-    consoleLines
-      .slice(mark)
-      .some((line) => line.includes('connectionChanged') && line.includes('{type: none}') !== online),
-  );
-}
 
 /** The titles of the rows built so far, by their index in the list. */
 async function titles(page: Page): Promise<Map<number, string>> {
@@ -62,13 +35,13 @@ describe('the history without a connection', () => {
       const { page, appUrl } = context;
       await signIn(page, appUrl);
       // Checked online first: the browser's database fetches its worker then, as it would for a user.
-      await check(page, PERFUME);
+      await checkTypedCode(page, PERFUME);
       await page.getByTestId('scanResultScreen').waitFor();
       await page.getByTestId('appBarBackButton').click();
 
       await setOnline(context, false);
       for (const code of OFFLINE_CODES) {
-        await check(page, code);
+        await checkTypedCode(page, code);
         await page.getByTestId('snackBar-success').getByText(QUEUED).waitFor();
       }
 

@@ -3,8 +3,8 @@
 // everything is sent.
 import type { Page } from 'playwright-core';
 
-import { serverChecks, signIn } from './support/app_flows';
-import { e2eTest, eventually, setUpE2e, type E2eContext } from './support/harness';
+import { checkTypedCode, serverChecks, setOnline, signIn, until } from './support/app_flows';
+import { e2eTest, setUpE2e } from './support/harness';
 
 setUpE2e();
 
@@ -18,35 +18,8 @@ const CODES = {
 const CODES_PATH = '/v1/validation/codes';
 const QUEUED = 'QR code scanned, it will be validated after internet connection is restored';
 
-async function until(what: string, condition: () => boolean | Promise<boolean>, timeoutMs?: number) {
-  try {
-    await eventually(condition, timeoutMs);
-  } catch {
-    throw new Error(`Gave up waiting for ${what}`);
-  }
-}
-
-/** The app has noticed the browser's connection change (it logs each one). */
-async function setOnline({ page, consoleLines }: Pick<E2eContext, 'page' | 'consoleLines'>, online: boolean) {
-  const mark = consoleLines.length;
-  await page.context().setOffline(!online);
-  await until(`the app to see the connection ${online ? 'back' : 'gone'}`, () =>
-    consoleLines
-      .slice(mark)
-      .some((line) => line.includes('connectionChanged') && line.includes('{type: none}') !== online),
-  );
-}
-
-async function check(page: Page, code: string): Promise<void> {
-  await page.getByTestId('mainScanQRTabKey').click();
-  await page.getByTestId('scanTypeButton-write').click();
-  await page.getByTestId('enterCodeField').waitFor({ state: 'visible' });
-  await page.getByTestId('enterCodeField').fill(code);
-  await page.getByTestId('checkButton').click();
-}
-
 async function queueTyped(page: Page, code: string): Promise<void> {
-  await check(page, code);
+  await checkTypedCode(page, code);
   await page.getByTestId('snackBar-success').getByText(QUEUED).waitFor();
 }
 
@@ -60,7 +33,7 @@ describe('what waits to be sent', () => {
       const { page, appUrl, sandbox } = context;
       await signIn(page, appUrl);
       // Checked online first: the browser's database fetches its worker then, as it would for a user.
-      await check(page, CODES.perfume);
+      await checkTypedCode(page, CODES.perfume);
       await page.getByTestId('scanResultScreen').waitFor();
       await page.getByTestId('appBarBackButton').click();
       await page.getByTestId('mainHistoryTabKey').click();

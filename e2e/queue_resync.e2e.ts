@@ -2,8 +2,8 @@
 // change of connectivity comes; the queue is sent once the server answers again, and after a reload.
 import type { Page } from 'playwright-core';
 
-import { serverChecks, signIn } from './support/app_flows';
-import { e2eTest, eventually, setUpE2e } from './support/harness';
+import { checkTypedCode, serverChecks, signIn, until } from './support/app_flows';
+import { e2eTest, setUpE2e } from './support/harness';
 
 setUpE2e();
 
@@ -14,20 +14,8 @@ const CODES = {
 
 const QUEUED = 'QR code scanned, it will be validated after internet connection is restored';
 
-async function until(what: string, condition: () => boolean | Promise<boolean>, timeoutMs?: number) {
-  try {
-    await eventually(condition, timeoutMs);
-  } catch {
-    throw new Error(`Gave up waiting for ${what}`);
-  }
-}
-
 async function queueTyped(page: Page, code: string): Promise<void> {
-  await page.getByTestId('mainScanQRTabKey').click();
-  await page.getByTestId('scanTypeButton-write').click();
-  await page.getByTestId('enterCodeField').waitFor({ state: 'visible' });
-  await page.getByTestId('enterCodeField').fill(code);
-  await page.getByTestId('checkButton').click();
+  await checkTypedCode(page, code);
   await page.getByTestId('snackBar-success').getByText(QUEUED).waitFor();
 }
 

@@ -93,3 +93,39 @@ export async function serverChecks(page: Page, sandbox: { baseUrl: string }): Pr
   const { data } = (await answer.json()) as { data: { info: { markingCode: string } }[] };
   return data.map((item) => item.info.markingCode);
 }
+
+/** Waits until `condition` holds; the failure says what was waited for. */
+export async function until(
+  what: string,
+  condition: () => boolean | Promise<boolean>,
+  timeoutMs?: number,
+): Promise<void> {
+  try {
+    await eventually(condition, timeoutMs);
+  } catch {
+    throw new Error(`Gave up waiting for ${what}`);
+  }
+}
+
+/** Sets the browser's connection and waits until the app has noticed (it logs each change). */
+export async function setOnline(
+  { page, consoleLines }: { page: Page; consoleLines: readonly string[] },
+  online: boolean,
+): Promise<void> {
+  const mark = consoleLines.length;
+  await page.context().setOffline(!online);
+  await until(`the app to see the connection ${online ? 'back' : 'gone'}`, () =>
+    consoleLines
+      .slice(mark)
+      .some((line) => line.includes('connectionChanged') && line.includes('{type: none}') !== online),
+  );
+}
+
+/** Opens manual entry from the main screen, types `code` and asks for its check. */
+export async function checkTypedCode(page: Page, code: string): Promise<void> {
+  await page.getByTestId('mainScanQRTabKey').click();
+  await page.getByTestId('scanTypeButton-write').click();
+  await page.getByTestId('enterCodeField').waitFor({ state: 'visible' });
+  await page.getByTestId('enterCodeField').fill(code);
+  await page.getByTestId('checkButton').click();
+}
