@@ -1,8 +1,7 @@
 // A check that fails on the way (the server refuses, errs or answers what the app cannot read) is
 // not a verdict on the code: in Chromium against the web build and the sandbox's fault injection.
-import type { Page } from 'playwright-core';
 
-import { serverChecks, signIn } from './support/app_flows';
+import { openCodeEntry, serverChecks, signIn } from './support/app_flows';
 import { e2eTest, setUpE2e } from './support/harness';
 
 setUpE2e();
@@ -11,14 +10,6 @@ const VALIDATE = '/v1/validation/codes';
 /** Authentic milk, GS1 with group separators. */
 const MILK = '0104607009781235215TgkDsC1a2b3\u001d91EE07\u001d92qW8nR2vLkP0sXm4tYb6cZ1dA9fH3jU5oI7eG2hN8=';
 const GENUINE = 'The identification tool is genuine';
-
-/** The "Check" tab's manual entry, once the camera input has faded out. */
-async function openCodeEntry(page: Page): Promise<void> {
-  await page.getByTestId('mainScanQRTabKey').click();
-  await page.getByTestId('scanTypeButton-write').click();
-  await page.getByTestId('enterCodeField').waitFor({ state: 'visible' });
-  await page.getByTestId('scanScreen').waitFor({ state: 'detached' });
-}
 
 describe('a check that fails on the way', () => {
   e2eTest(

@@ -4,7 +4,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { codePng } from '@test/support/code_images';
-import { serverChecks, signIn, until } from './support/app_flows';
+import { openCodeEntry, serverChecks, signIn, typeCode, until } from './support/app_flows';
 import { e2eTest, setUpE2e } from './support/harness';
 
 setUpE2e();
@@ -37,19 +37,6 @@ const TEXTS = {
 
 const GREEN = 'rgb(42, 142, 76)';
 const RED = 'rgb(250, 36, 36)';
-
-/** The "Check" tab's manual entry, once the camera input has faded out. */
-async function openCodeEntry(page: Page): Promise<void> {
-  await page.getByTestId('mainScanQRTabKey').click();
-  await page.getByTestId('scanTypeButton-write').click();
-  await page.getByTestId('enterCodeField').waitFor({ state: 'visible' });
-  await page.getByTestId('scanScreen').waitFor({ state: 'detached' });
-}
-
-async function typeCode(page: Page, code: string): Promise<void> {
-  await page.getByTestId('enterCodeField').fill(code);
-  await page.getByTestId('checkButton').click();
-}
 
 /** Types a code whose check opens the result screen, and closes that screen again. */
 async function checkTyped(page: Page, code: string): Promise<void> {

@@ -8,7 +8,7 @@ import { messages as en } from '@/l10n/intl/messages_en';
 import { messages as fr } from '@/l10n/intl/messages_fr';
 import { messages as ru } from '@/l10n/intl/messages_ru';
 import { messages as tg } from '@/l10n/intl/messages_tg';
-import { deviceIdentifier, sandboxToken, signIn } from './support/app_flows';
+import { deviceIdentifier, openCodeEntry, sandboxToken, signIn } from './support/app_flows';
 import { e2eTest, eventually, setUpE2e } from './support/harness';
 
 setUpE2e();
@@ -75,12 +75,6 @@ async function titleShowsWhole(screen: Locator, title: string): Promise<void> {
   const shown = screen.getByTestId('appBarTitle');
   expect(await shown.innerText()).toBe(title);
   expect(await cutTexts(shown)).toEqual([]);
-}
-
-async function openCodeEntry(page: Page): Promise<void> {
-  await page.getByTestId('mainScanQRTabKey').click();
-  await page.getByTestId('scanTypeButton-write').click();
-  await page.getByTestId('enterCodeField').waitFor({ state: 'visible' });
 }
 
 async function checkToResult(page: Page, code: string): Promise<Locator> {

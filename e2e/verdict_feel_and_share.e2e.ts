@@ -2,7 +2,7 @@
 // `navigator.vibrate`, `navigator.share` and the clipboard are stand-ins that record their calls.
 import type { Page } from 'playwright-core';
 
-import { signIn } from './support/app_flows';
+import { openCodeEntry, signIn, typeCode } from './support/app_flows';
 import { e2eTest, eventually, setUpE2e } from './support/harness';
 
 setUpE2e();
@@ -48,18 +48,6 @@ interface DeviceCalls {
 
 const deviceCalls = (page: Page) =>
   page.evaluate(() => (window as unknown as { __device: DeviceCalls }).__device);
-
-async function openCodeEntry(page: Page): Promise<void> {
-  await page.getByTestId('mainScanQRTabKey').click();
-  await page.getByTestId('scanTypeButton-write').click();
-  await page.getByTestId('enterCodeField').waitFor({ state: 'visible' });
-  await page.getByTestId('scanScreen').waitFor({ state: 'detached' });
-}
-
-async function typeCode(page: Page, code: string): Promise<void> {
-  await page.getByTestId('enterCodeField').fill(code);
-  await page.getByTestId('checkButton').click();
-}
 
 /** Waits for the `count`-th vibration and gives them all. */
 async function vibrations(page: Page, count: number): Promise<number[][]> {

@@ -121,11 +121,24 @@ export async function setOnline(
   );
 }
 
+/** The "Check" tab's manual entry, once the camera input has faded out. */
+export async function openCodeEntry(page: Page): Promise<void> {
+  await page.getByTestId('mainScanQRTabKey').click();
+  await page.getByTestId('scanTypeButton-write').click();
+  await page.getByTestId('enterCodeField').waitFor({ state: 'visible' });
+  await page.getByTestId('scanScreen').waitFor({ state: 'detached' });
+}
+
+/** Types `code` into the open manual entry and asks for its check. */
+export async function typeCode(page: Page, code: string): Promise<void> {
+  await page.getByTestId('enterCodeField').fill(code);
+  await page.getByTestId('checkButton').click();
+}
+
 /** Opens manual entry from the main screen, types `code` and asks for its check. */
 export async function checkTypedCode(page: Page, code: string): Promise<void> {
   await page.getByTestId('mainScanQRTabKey').click();
   await page.getByTestId('scanTypeButton-write').click();
   await page.getByTestId('enterCodeField').waitFor({ state: 'visible' });
-  await page.getByTestId('enterCodeField').fill(code);
-  await page.getByTestId('checkButton').click();
+  await typeCode(page, code);
 }
