@@ -8,7 +8,7 @@ import { StorageKeys } from '@/shared/data/local/storage_service';
 import { FirebaseLogging } from '@/shared/data/logging/firebase_logging';
 import { storageServiceProvider } from '@/shared/domain/providers/shared_preferences_storage_provider';
 import { createProcessRegistry } from '@/shared/registry/process_registry';
-import { tabClaimNeeded } from '@/shared/platform/tab_claim';
+import { claimTab } from '@/shared/platform/tab_claim';
 import { ProviderScope } from '@/shared/registry/react';
 import { PaletteScope } from '@/shared/theme/palette_scope';
 import { ConfigurationErrorView } from '@/shared/widgets/configuration_error_view';
@@ -40,13 +40,13 @@ export async function main(): Promise<void> {
   void storedLanguage()
     .then((language) => (typeof language === 'string' ? loadMessages(language) : false))
     .catch(() => false);
-  // The start-up sequence (the stored settings, the configuration request) runs while the first
-  // screen renders, instead of starting from that screen once it has: at once on the phone, and in
-  // the browser once this tab holds the app.
+  // In the browser, only one tab runs the app: the database's file takes one tab at a time. The tab
+  // is claimed now, and the start-up sequence (the stored settings, the configuration request)
+  // starts as soon as this tab holds the app, so that it runs while the first screen renders
+  // instead of starting from that screen once it has.
+  const claim = claimTab();
   const startUp = () => void registry.read(configurationNotifierProvider);
-  const claimed = tabClaimNeeded();
-  if (!claimed) startUp();
-  // In the browser, only one tab runs the app: the database's file takes one tab at a time.
+  void claim.then((result) => (result.owned ? startUp() : result.whenFree.then(startUp)));
   registerRootComponent(() =>
     React.createElement(
       ProviderScope,
@@ -54,11 +54,7 @@ export async function main(): Promise<void> {
       React.createElement(
         PaletteScope,
         null,
-        React.createElement(
-          SingleTabGate,
-          { storedLanguage, needed: claimed, onOwned: startUp },
-          React.createElement(App),
-        ),
+        React.createElement(SingleTabGate, { storedLanguage, claim: () => claim }, React.createElement(App)),
       ),
     ),
   );

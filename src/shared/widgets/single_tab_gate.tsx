@@ -1,4 +1,4 @@
-import React, { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import React, { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { claimTab, tabClaimNeeded, type TabClaim } from '../platform/tab_claim';
@@ -17,41 +17,26 @@ export function SingleTabGate({
   storedLanguage,
   claim = claimTab,
   needed = tabClaimNeeded(),
-  onOwned,
 }: {
   children?: ReactNode;
   /** The language the user chose, as stored ("fr"), if any. */
   storedLanguage: () => Promise<string | undefined>;
   claim?: () => Promise<TabClaim>;
   needed?: boolean;
-  /**
-   * Where a tab is claimed: called once, as soon as this tab holds the app and before the app's first
-   * render, so that work the first screen waits for (the start-up's requests) need not wait for it.
-   */
-  onOwned?: () => void;
 }) {
   const [phase, setPhase] = useState<Phase>(needed ? 'claiming' : 'owned');
-  const ownedRef = useRef(onOwned);
   useEffect(() => {
-    const owned = () => {
-      const callback = ownedRef.current;
-      ownedRef.current = undefined;
-      callback?.();
-    };
     if (!needed) return;
     let live = true;
     void claim().then((result) => {
       if (!live) return;
       if (result.owned) {
-        owned();
         setPhase('owned');
         return;
       }
       setPhase('elsewhere');
       void result.whenFree.then(() => {
-        if (!live) return;
-        owned();
-        setPhase('owned');
+        if (live) setPhase('owned');
       });
     });
     return () => {

@@ -193,44 +193,6 @@ describe('SingleTabGate', () => {
     expect(screen.queryByTestId('openInAnotherTabScreen')).toBeNull();
   });
 
-  it('lets the start-up begin before the app first renders in the tab that holds it', async () => {
-    const seen: boolean[] = [];
-    const onOwned = jest.fn(() => seen.push(screen.queryByTestId('theApp') !== null));
-    renderWithRegistry(
-      <SingleTabGate
-        storedLanguage={async () => undefined}
-        needed
-        claim={async () => ({ owned: true })}
-        onOwned={onOwned}
-      >
-        {app}
-      </SingleTabGate>,
-    );
-    expect(await screen.findByTestId('theApp')).toBeTruthy();
-    expect(seen).toEqual([false]);
-  });
-
-  it('lets the start-up begin only once the tab that held the app has gone', async () => {
-    let free!: () => void;
-    const whenFree = new Promise<void>((resolve) => (free = resolve));
-    const onOwned = jest.fn();
-    renderWithRegistry(
-      <SingleTabGate
-        storedLanguage={async () => undefined}
-        needed
-        claim={async () => ({ owned: false, whenFree })}
-        onOwned={onOwned}
-      >
-        {app}
-      </SingleTabGate>,
-    );
-    expect(await screen.findByTestId('openInAnotherTabScreen')).toBeTruthy();
-    expect(onOwned).not.toHaveBeenCalled();
-    await act(async () => free());
-    expect(screen.getByTestId('theApp')).toBeTruthy();
-    expect(onOwned).toHaveBeenCalledTimes(1);
-  });
-
   it('runs the app in the tab that holds it', async () => {
     renderWithRegistry(
       <SingleTabGate storedLanguage={async () => undefined} needed claim={async () => ({ owned: true })}>
