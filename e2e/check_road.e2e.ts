@@ -240,12 +240,16 @@ describe('a second tab', () => {
       const browser = page.context();
       const second = await browser.newPage();
       const secondFetched = checkPagesFetched(second);
+      // A tab that waits runs nothing of the app: not even the start-up's configuration request.
+      const secondAsked: string[] = [];
+      second.on('request', (request) => secondAsked.push(new URL(request.url()).pathname));
       await second.goto(appUrl);
       await second
         .getByTestId('openInAnotherTabScreen')
         .getByText('Tagwise is open in another tab')
         .waitFor();
       expect(await second.getByTestId('mainHistoryTabKey').count()).toBe(0);
+      expect(secondAsked.filter((path) => path.startsWith('/api/'))).toEqual([]);
 
       await page.close();
       await second.getByTestId('mainHistoryTabKey').waitFor();
