@@ -8,12 +8,10 @@ import { StorageKeys } from '@/shared/data/local/storage_service';
 import { FirebaseLogging } from '@/shared/data/logging/firebase_logging';
 import { storageServiceProvider } from '@/shared/domain/providers/shared_preferences_storage_provider';
 import { createProcessRegistry } from '@/shared/registry/process_registry';
-import { claimTab } from '@/shared/platform/tab_claim';
 import { ProviderScope } from '@/shared/registry/react';
 import { PaletteScope } from '@/shared/theme/palette_scope';
 import { ConfigurationErrorView } from '@/shared/widgets/configuration_error_view';
 import { SingleTabGate } from '@/shared/widgets/single_tab_gate';
-import { configurationNotifierProvider } from '@/features/configurations/presentation/providers/configuration_notifier';
 
 /** The process entry: one registry, crash reporting started without waiting, then the root. */
 export async function main(): Promise<void> {
@@ -40,13 +38,7 @@ export async function main(): Promise<void> {
   void storedLanguage()
     .then((language) => (typeof language === 'string' ? loadMessages(language) : false))
     .catch(() => false);
-  // In the browser, only one tab runs the app: the database's file takes one tab at a time. The tab
-  // is claimed now, and the start-up sequence (the stored settings, the configuration request)
-  // starts as soon as this tab holds the app, so that it runs while the first screen renders
-  // instead of starting from that screen once it has.
-  const claim = claimTab();
-  const startUp = () => void registry.read(configurationNotifierProvider);
-  void claim.then((result) => (result.owned ? startUp() : result.whenFree.then(startUp)));
+  // In the browser, only one tab runs the app: the database's file takes one tab at a time.
   registerRootComponent(() =>
     React.createElement(
       ProviderScope,
@@ -54,7 +46,7 @@ export async function main(): Promise<void> {
       React.createElement(
         PaletteScope,
         null,
-        React.createElement(SingleTabGate, { storedLanguage, claim: () => claim }, React.createElement(App)),
+        React.createElement(SingleTabGate, { storedLanguage }, React.createElement(App)),
       ),
     ),
   );

@@ -101,7 +101,7 @@ export class ConfigurationNotifier extends StateNotifier<ConfigurationState> {
   }
 }
 
-/** Kept for the process; the sequence starts when it is first read (at start, or by the splash screen). */
+/** Kept for the process; the sequence starts when the splash screen first reads it. */
 export const configurationNotifierProvider = notifierProvider(
   (ref) => {
     const notifier = new ConfigurationNotifier({
