@@ -74,40 +74,48 @@ export async function onValue<T>(
  * A remote operation that checks its body before parsing: an absent body is an empty-data failure,
  * a conversion that throws is a parse failure.
  */
-export async function checkedRemote<T>(
+export function checkedRemote<T>(
   analytics: AnalyticsLogger,
   name: OperationName,
   request: () => Promise<Outcome<Response>>,
   convert: (data: NonNullable<Response['data']>) => T,
 ): Promise<Outcome<T>> {
-  const outcome = await request();
-  if (outcome.isFailure) return outcome;
-  const data = outcome.value.data;
-  const path = qualified(name);
-  if (data === null || data === undefined) {
-    return failure(
-      new AppException({
-        message: 'Response data is empty',
-        identifier: `${path} jsonData is null`,
-        type: ExceptionType.emptyData,
-      }),
-    );
-  }
+  // Plain promise steps rather than an async function: every check runs through here.
+  let answer: Promise<Outcome<Response>>;
   try {
-    return success(convert(data));
+    answer = Promise.resolve(request());
   } catch (error) {
-    void analytics.logEvent(FirebaseEventType.remoteDatasourceError, {
-      method: name.method ?? name.operation,
-      error: errorText(error),
-    });
-    const identifier =
-      error instanceof FormatException
-        ? `${path} FormatException\n${error.message}`
-        : `${path} UnknownException\n${textForm(data)}`;
-    return failure(
-      new AppException({ message: FORMAT_FAILURE_MESSAGE, identifier, type: ExceptionType.parse }),
-    );
+    return Promise.reject(error as Error);
   }
+  return answer.then((outcome) => {
+    if (outcome.isFailure) return outcome;
+    const data = outcome.value.data;
+    const path = qualified(name);
+    if (data === null || data === undefined) {
+      return failure(
+        new AppException({
+          message: 'Response data is empty',
+          identifier: `${path} jsonData is null`,
+          type: ExceptionType.emptyData,
+        }),
+      );
+    }
+    try {
+      return success(convert(data));
+    } catch (error) {
+      void analytics.logEvent(FirebaseEventType.remoteDatasourceError, {
+        method: name.method ?? name.operation,
+        error: errorText(error),
+      });
+      const identifier =
+        error instanceof FormatException
+          ? `${path} FormatException\n${error.message}`
+          : `${path} UnknownException\n${textForm(data)}`;
+      return failure(
+        new AppException({ message: FORMAT_FAILURE_MESSAGE, identifier, type: ExceptionType.parse }),
+      );
+    }
+  });
 }
 
 const STORAGE_TEXTS: Readonly<Record<StorageFailure, TextKey>> = Object.freeze({
@@ -136,16 +144,22 @@ function localFailure(error: unknown, identifier: string): AppException {
 }
 
 /** A local-database operation: any raised error is logged and becomes a failure with `identifier`. */
-export async function guardedLocal<T>(
+export function guardedLocal<T>(
   analytics: AnalyticsLogger,
   method: string,
   identifier: string,
   run: () => Promise<T>,
 ): Promise<Outcome<T>> {
-  try {
-    return success(await run());
-  } catch (error) {
+  // Plain promise steps rather than an async function: every stored check runs through here.
+  const failed = (error: unknown): Outcome<T> => {
     void analytics.logEvent(FirebaseEventType.localDataBaseError, { method, error: errorText(error) });
     return failure(localFailure(error, identifier));
+  };
+  let ran: Promise<T>;
+  try {
+    ran = Promise.resolve(run());
+  } catch (error) {
+    return Promise.resolve(failed(error));
   }
+  return ran.then((value): Outcome<T> => success(value), failed);
 }

@@ -155,22 +155,33 @@ function classified(error: unknown, endpoint: string): AppException {
  * The call wrapper of the HTTP service: runs one request and turns its answer into a `Response`, or
  * whatever it throws into an `AppException`. Never throws.
  */
-export async function handleException(
+export function handleException(
   request: () => Promise<ClientAnswer>,
   endpoint: string,
   print: PrintLine = printToConsole,
 ): Promise<Outcome<Response>> {
-  try {
-    const answer = await request();
-    const status = typeof answer.status === 'number' && answer.status > 0 ? answer.status : 200;
-    const statusMessage = answer.statusText ? answer.statusText : undefined;
-    return success(new Response(status, statusMessage, (answer.data ?? null) as ResponseData));
-  } catch (error) {
+  // Plain promise steps rather than an async function: this runs for every request.
+  const failed = (error: unknown): Outcome<Response> => {
     try {
       print(typeName(error));
     } catch {
       // A broken console must not turn a failure value into a throw.
     }
     return failure(exceptionFor(error, endpoint));
+  };
+  let sent: Promise<ClientAnswer>;
+  try {
+    sent = Promise.resolve(request());
+  } catch (error) {
+    return Promise.resolve(failed(error));
   }
+  return sent.then((answer) => {
+    try {
+      const status = typeof answer.status === 'number' && answer.status > 0 ? answer.status : 200;
+      const statusMessage = answer.statusText ? answer.statusText : undefined;
+      return success(new Response(status, statusMessage, (answer.data ?? null) as ResponseData));
+    } catch (error) {
+      return failed(error);
+    }
+  }, failed);
 }

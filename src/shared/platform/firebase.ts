@@ -31,8 +31,9 @@ export class MemoryFirebase implements FirebasePlatform {
   logEvent(name: string, params: Record<string, string>): Promise<void> {
     if (!this.initialized) return Promise.reject(new Error('No Firebase App [DEFAULT] has been created'));
     this.events.push({ name, params: Object.assign({}, params) });
-    // The web build keeps this sink for the whole session: hold only the newest events.
-    if (this.events.length > MEMORY_LIMIT) this.events.splice(0, this.events.length - MEMORY_LIMIT);
+    // The web build keeps this sink for the whole session: hold only the newest events. One at a
+    // time from the front, which the engines do without moving the rest (a splice moves them all).
+    while (this.events.length > MEMORY_LIMIT) this.events.shift();
     return Promise.resolve();
   }
 

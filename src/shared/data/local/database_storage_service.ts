@@ -50,6 +50,18 @@ export interface QueueSlice {
   readonly complete: boolean;
 }
 
+/** What came of the trim that a stored check's row may take along (`setScanningThenTrim`). */
+export interface TrimAfterStore {
+  /** Whether the trim ran and did its work. */
+  readonly trimmed: boolean;
+  /** Whether the trim ran and failed, with `failure`. */
+  readonly failed: boolean;
+  readonly failure?: unknown;
+}
+
+const TRIMMED: TrimAfterStore = Object.freeze({ trimmed: true, failed: false });
+const UNTRIMMED: TrimAfterStore = Object.freeze({ trimmed: false, failed: false });
+
 /** How many rows wait in each of the two queues. */
 export interface QueuedCounts {
   readonly checks: number;
@@ -120,6 +132,43 @@ export class DatabaseStorageService {
    * seconds) the later insert, by row id.
    */
   async trimScanning(kept: number): Promise<number> {
+    const trim = this.trimStatement(kept);
+    const { changes } = await this.database.run((db) => db.execute(trim.sql, trim.params));
+    return changes;
+  }
+
+  /**
+   * Stores `row` and, in the same database task, right after it, the trim of `trimScanning` when
+   * `trimNow` says so at that moment: a check's row and its trim then take the database's turn once.
+   * Rejects, trimming nothing, when the row could not be stored; a trim that fails does not fail the
+   * store, and comes back in the answer.
+   */
+  setScanningThenTrim(row: ScanningItemData, kept: number, trimNow: () => boolean): Promise<TrimAfterStore> {
+    let insert: { sql: string; params: SqlValue[] };
+    let trim: { sql: string; params: SqlValue[] };
+    try {
+      insert = this.database.scanningItem.insertStatement(row);
+      trim = this.trimStatement(kept);
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+    let stored = false;
+    return this.database
+      .run((db) =>
+        db.execute(insert.sql, insert.params).then(() => {
+          stored = true;
+          if (!trimNow()) return UNTRIMMED;
+          return db.execute(trim.sql, trim.params).then(() => TRIMMED);
+        }),
+      )
+      .then(undefined, (error: unknown) => {
+        // A failed trim fails the task, so that the database learns of a damaged file as from any other.
+        if (!stored) throw error;
+        return { trimmed: false, failed: true, failure: error };
+      });
+  }
+
+  private trimStatement(kept: number): { sql: string; params: SqlValue[] } {
     if (!Number.isInteger(kept) || kept < 1) throw new RangeError(`Cannot keep ${kept} rows`);
     const table = this.database.scanningItem;
     const name = table.quotedName;
@@ -130,8 +179,7 @@ export class DatabaseStorageService {
     const sql =
       `DELETE FROM ${name} WHERE (${time}, rowid) < ` +
       `(SELECT ${time}, rowid FROM ${name} ORDER BY ${time} DESC, rowid DESC LIMIT 1 OFFSET ?)`;
-    const { changes } = await this.database.run((db) => db.execute(sql, [kept - 1]));
-    return changes;
+    return { sql, params: [kept - 1] };
   }
 
   /** The row of `code` stored at `validatedAt` (both compared in their stored forms, whole seconds). */

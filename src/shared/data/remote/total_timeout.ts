@@ -4,6 +4,8 @@ import axios, {
   isAxiosError,
   type AxiosAdapter,
   type AxiosRequestConfig,
+  type AxiosResponse,
+  type GenericAbortSignal,
   type InternalAxiosRequestConfig,
 } from 'axios';
 
@@ -16,35 +18,120 @@ import axios, {
  * first to expire ends it. Either way the caller gets the client's usual time-out failure.
  */
 export function totalTimeoutAdapter(chosen: AxiosRequestConfig['adapter']): AxiosAdapter {
-  return async (config) => {
-    const transport = getAdapter(chosen ?? axios.defaults.adapter, config);
-    const limit = config.timeout ?? 0;
-    if (!(limit > 0)) return transport(config);
-
-    const controller = new AbortController();
-    const outer = config.signal;
-    const forward = () => controller.abort();
-    if (outer?.aborted) controller.abort();
-    else outer?.addEventListener?.('abort', forward);
-    let expired = false;
-    const timer = setTimeout(() => {
-      expired = true;
-      controller.abort();
-    }, limit);
+  // Plain promise steps rather than an async function: this runs for every request.
+  return (config) => {
     try {
-      const response = await transport({ ...config, signal: controller.signal });
+      const transport = getAdapter(chosen ?? axios.defaults.adapter, config);
+      const limit = config.timeout ?? 0;
+      if (!(limit > 0)) return transport(config);
+      if (config.signal) return boundWithCallerSignal(transport, config, limit);
+      return bound(transport, config, limit);
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+  };
+}
+
+/**
+ * The abort side of one request's limit, as the transports use a signal (`aborted`, one listener of
+ * "abort" each, removed once the exchange is over). Nearly every request runs to its end, and an
+ * `AbortController` is costly to make for each of them.
+ */
+class Deadline implements GenericAbortSignal {
+  aborted = false;
+  expired = false;
+  private listeners: ((this: Deadline, event: { type: 'abort' }) => void)[] = [];
+
+  addEventListener(type: 'abort', listener: (this: Deadline, event: { type: 'abort' }) => void): void {
+    if (type === 'abort' && !this.listeners.includes(listener)) this.listeners.push(listener);
+  }
+
+  removeEventListener(type: 'abort', listener: (this: Deadline, event: { type: 'abort' }) => void): void {
+    if (type !== 'abort') return;
+    const at = this.listeners.indexOf(listener);
+    if (at >= 0) this.listeners.splice(at, 1);
+  }
+
+  expire(): void {
+    this.expired = true;
+    this.aborted = true;
+    const event = { type: 'abort' } as const;
+    for (const listener of this.listeners.splice(0)) {
+      try {
+        listener.call(this, event);
+      } catch {
+        // A transport's listener ends its own exchange; one that throws must not keep the others.
+      }
+    }
+  }
+}
+
+/** A request of the app's own (it brings no signal): bounded through a `Deadline`. */
+function bound(
+  transport: AxiosAdapter,
+  config: InternalAxiosRequestConfig,
+  limit: number,
+): Promise<AxiosResponse> {
+  const deadline = new Deadline();
+  const timer = setTimeout(() => deadline.expire(), limit);
+  let sent: Promise<AxiosResponse>;
+  try {
+    sent = transport({ ...config, signal: deadline });
+  } catch (error) {
+    sent = Promise.reject(error as Error);
+  }
+  return sent.then(
+    (response) => {
+      clearTimeout(timer);
       // What escapes carries the caller's options, so a repetition does not inherit this signal.
       response.config = config;
       return response;
-    } catch (error) {
-      if (expired && !isTimeout(error)) throw timeoutError(config, limit);
-      if (isAxiosError(error)) error.config = config;
-      throw error;
-    } finally {
+    },
+    (error: unknown) => {
       clearTimeout(timer);
-      outer?.removeEventListener?.('abort', forward);
-    }
-  };
+      throw failureOf(error, config, limit, deadline.expired);
+    },
+  );
+}
+
+/** A request that brings a signal of its own: its abort is passed on to the transport's. */
+async function boundWithCallerSignal(
+  transport: AxiosAdapter,
+  config: InternalAxiosRequestConfig,
+  limit: number,
+): Promise<AxiosResponse> {
+  const controller = new AbortController();
+  const outer = config.signal;
+  const forward = () => controller.abort();
+  if (outer?.aborted) controller.abort();
+  else outer?.addEventListener?.('abort', forward);
+  let expired = false;
+  const timer = setTimeout(() => {
+    expired = true;
+    controller.abort();
+  }, limit);
+  try {
+    const response = await transport({ ...config, signal: controller.signal });
+    response.config = config;
+    return response;
+  } catch (error) {
+    throw failureOf(error, config, limit, expired);
+  } finally {
+    clearTimeout(timer);
+    outer?.removeEventListener?.('abort', forward);
+  }
+}
+
+/** What a failed exchange gives its caller: the client's time-out failure once the limit expired. */
+function failureOf(
+  error: unknown,
+  config: InternalAxiosRequestConfig,
+  limit: number,
+  expired: boolean,
+): unknown {
+  if (expired && !isTimeout(error)) return timeoutError(config, limit);
+  if (isAxiosError(error)) error.config = config;
+  return error;
 }
 
 function isTimeout(error: unknown): boolean {

@@ -21,6 +21,8 @@ export class ScannerLocalDatasource {
   private trimming: Promise<void> | null = null;
   /** The one trim that follows the running one, for every save that finished meanwhile. */
   private trimAfter: Promise<void> | null = null;
+  /** Saves (not deferred) whose row is not written yet. */
+  private saving = 0;
 
   constructor(
     private readonly databaseService: DatabaseStorageService,
@@ -28,15 +30,34 @@ export class ScannerLocalDatasource {
   ) {}
 
   /**
-   * Stores a checked code, then trims the stored codes in the background. With `deferTrim` the
-   * caller trims once after a batch of saves (`trimScanning`), instead of once per save.
+   * Stores a checked code, then trims the stored codes. With `deferTrim` the caller trims once after
+   * a batch of saves (`trimScanning`), instead of once per save.
+   *
+   * A save that is alone when its row is written (no other save under way, no trim running or
+   * waiting: one check) takes its trim along in the same database task. Saves that overlap store
+   * their rows and share the trims of `trimScanning`, as a burst of them would otherwise trim once each.
    */
   saveScanningModel(row: ScanningItemData, options: { deferTrim?: boolean } = {}): Promise<Outcome<true>> {
+    if (options.deferTrim) {
+      return guardedLocal(this.analytics, 'saveScanningModel', SAVE_FAILED, () =>
+        this.databaseService.setScanning(row).then(() => true as const),
+      );
+    }
+    this.saving++;
+    const alone = () => this.saving === 1 && this.trimming === null && this.trimAfter === null;
     return guardedLocal(this.analytics, 'saveScanningModel', SAVE_FAILED, () =>
-      this.databaseService.setScanning(row).then(() => {
-        if (!options.deferTrim) void this.trimScanning();
-        return true as const;
-      }),
+      this.databaseService.setScanningThenTrim(row, KEPT_SCANNINGS, alone).then(
+        (trim) => {
+          this.saving--;
+          if (trim.failed) this.trimFailed(trim.failure);
+          else if (!trim.trimmed) void this.trimScanning();
+          return true as const;
+        },
+        (error: unknown) => {
+          this.saving--;
+          throw error;
+        },
+      ),
     );
   }
 
@@ -121,11 +142,14 @@ export class ScannerLocalDatasource {
   private _deleteMoreThan30Scanning(): Promise<void> {
     return this.databaseService.trimScanning(KEPT_SCANNINGS).then(
       () => undefined,
-      (error: unknown) =>
-        void this.analytics.logEvent(FirebaseEventType.localDataBaseError, {
-          method: '_deleteMoreThan30Scanning',
-          error: errorText(error),
-        }),
+      (error: unknown) => this.trimFailed(error),
     );
+  }
+
+  private trimFailed(error: unknown): void {
+    void this.analytics.logEvent(FirebaseEventType.localDataBaseError, {
+      method: '_deleteMoreThan30Scanning',
+      error: errorText(error),
+    });
   }
 }

@@ -28,7 +28,7 @@ export class ScannerRemoteDatasource {
    * result, of what can be read of it: the server has recorded the check, so the code must leave
    * the queue, or every later pass would record it once more.
    */
-  async validateCode(
+  validateCode(
     code: string,
     userName: string,
     options: { fromQueue?: boolean } = {},
@@ -45,17 +45,29 @@ export class ScannerRemoteDatasource {
     if (!options.fromQueue) {
       return checkedRemote(this.analytics, NAME, request, (data) => ScanningResultModel.fromJson(data));
     }
-    const answer = await request();
-    if (answer.isFailure) {
-      return isUnreadableSuccess(answer.failure) ? success(readablePart(null)) : answer;
+    return this.validateQueuedCode(request);
+  }
+
+  private validateQueuedCode(
+    request: () => Promise<Outcome<Response>>,
+  ): Promise<Outcome<ScanningResultModel>> {
+    let sent: Promise<Outcome<Response>>;
+    try {
+      sent = Promise.resolve(request());
+    } catch (error) {
+      return Promise.reject(error as Error);
     }
-    const read = await checkedRemote(
-      this.analytics,
-      NAME,
-      async () => answer,
-      (data) => ScanningResultModel.fromJson(data),
-    );
-    return read.isFailure ? success(readablePart(answer.value.data)) : read;
+    return sent.then((answer) => {
+      if (answer.isFailure) {
+        return isUnreadableSuccess(answer.failure) ? success(readablePart(null)) : answer;
+      }
+      return checkedRemote(
+        this.analytics,
+        NAME,
+        () => Promise.resolve(answer),
+        (data) => ScanningResultModel.fromJson(data),
+      ).then((read) => (read.isFailure ? success(readablePart(answer.value.data)) : read));
+    });
   }
 }
 

@@ -10,13 +10,17 @@ export type SettingsReader = Pick<StorageService, 'get' | 'set'>;
  * installation's own identifier. Never an empty text or the text form of a missing value, which
  * would put every such user into one shared account.
  */
-export async function readDeviceIdentifier(storage: SettingsReader): Promise<string> {
-  let stored: string | undefined;
+export function readDeviceIdentifier(storage: SettingsReader): Promise<string> {
+  // Plain promise steps rather than an async function: every check asks for it.
+  let stored: Promise<string | undefined>;
   try {
-    stored = await storage.get(StorageKeys.imei);
+    stored = Promise.resolve(storage.get(StorageKeys.imei));
   } catch {
-    // An unreadable store counts as nothing stored: a check must not hang on it.
-    stored = undefined;
+    stored = Promise.resolve(undefined);
   }
-  return isUsableIdentifier(stored) ? stored : installationIdentifier(storage);
+  return stored.then(
+    (value) => (isUsableIdentifier(value) ? value : installationIdentifier(storage)),
+    // An unreadable store counts as nothing stored: a check must not hang on it.
+    () => installationIdentifier(storage),
+  );
 }

@@ -87,6 +87,16 @@ describe('ScannerLocalDatasource trimming', () => {
     expect((await storedCodes()).sort()).toEqual(order.map((s) => `c${s}`).sort());
   });
 
+  it('trims a lone save right after its row: a read issued at once finds the newest 30', async () => {
+    const { service, datasource, storedCodes } = setUp();
+    for (let second = 1; second <= 30; second++) await service.setScanning(row(`c${second}`, second));
+
+    const saved = datasource.saveScanningModel(row('c31', 31));
+    const read = storedCodes();
+    expect((await saved).isFailure).toBe(false);
+    expect((await read).sort()).toEqual(Array.from({ length: 30 }, (_, i) => `c${i + 2}`).sort());
+  });
+
   it('removes the 16 oldest when 45 rows were left by an earlier failed trim', async () => {
     const { service, datasource, storedCodes, driver } = setUp();
     for (let second = 45; second >= 1; second--) await service.setScanning(row(`c${second}`, second));

@@ -118,17 +118,26 @@ export class ScannerNotifier extends StateNotifier<ScannerState> {
    * Checks a code; `fromEnterCode` when it was typed. Resolves once the server answered; what the
    * answer leads to (saving, queueing, the timed phases) goes on without the caller.
    */
-  async onValidateCode(code: string, options: CheckOptions = {}): Promise<void> {
-    const fromEnterCode = options.fromEnterCode ?? false;
-    if (!this.accepts(code, fromEnterCode)) return;
-    options.onStart?.(code);
-    const check = ++this.latest;
-    this.failed = null;
-    this.state = ScannerState.resetAfterNewScanStart(this.state.scanType);
-    const identifier = await readDeviceIdentifier(this.storage);
-    const outcome = await this.repository.validateCode(code, identifier);
-    if (outcome.isFailure) void this.onCodeProcessionFailed(check, code, fromEnterCode, outcome.failure);
-    else this.onCodeProcessed(check, code, outcome.value, fromEnterCode);
+  onValidateCode(code: string, options: CheckOptions = {}): Promise<void> {
+    // Plain promise steps rather than an async function: this is the road of every check.
+    let check: number;
+    let fromEnterCode: boolean;
+    try {
+      fromEnterCode = options.fromEnterCode ?? false;
+      if (!this.accepts(code, fromEnterCode)) return Promise.resolve();
+      options.onStart?.(code);
+      check = ++this.latest;
+      this.failed = null;
+      this.state = ScannerState.resetAfterNewScanStart(this.state.scanType);
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+    return readDeviceIdentifier(this.storage)
+      .then((identifier) => this.repository.validateCode(code, identifier))
+      .then((outcome) => {
+        if (outcome.isFailure) void this.onCodeProcessionFailed(check, code, fromEnterCode, outcome.failure);
+        else this.onCodeProcessed(check, code, outcome.value, fromEnterCode);
+      });
   }
 
   /**
