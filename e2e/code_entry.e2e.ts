@@ -57,8 +57,12 @@ describe('a GS1 code typed in its printed form', () => {
       expect(await serverChecks(page, sandbox)).toEqual([]);
 
       await page.getByTestId('checkAnywayButton').click();
-      // The server decides: it does not know this code.
-      await page.getByTestId('incorrectCodeBanner').waitFor({ state: 'visible' });
+      // The server decides: it does not know this code. (The camera's page may still be fading out
+      // beneath, hidden, with its own copy of the banner.)
+      await page
+        .getByTestId('enterCodeScreen')
+        .getByTestId('incorrectCodeBanner')
+        .waitFor({ state: 'visible' });
       await notice.waitFor({ state: 'detached' });
       expect(await field.inputValue()).toBe('');
       expect(await serverChecks(page, sandbox)).toEqual(['0104607009781236215TgkDsC1a2b3\u001d91EE07']);

@@ -131,7 +131,10 @@ describe('verdicts felt and heard', () => {
       await openCodeEntry(page);
       await checkToResult(page, CODES.counterfeit);
       await typeCode(page, CODES.unknown);
-      await page.getByTestId('incorrectCodeBanner').waitFor({ state: 'visible' });
+      await page
+        .getByTestId('enterCodeScreen')
+        .getByTestId('incorrectCodeBanner')
+        .waitFor({ state: 'visible' });
       // An outcome vibrates before it is drawn: once the banner shows, a vibration would have been recorded.
       expect(await vibrations(page, 4)).toHaveLength(4);
 
